@@ -1,0 +1,30 @@
+// Brings a fresh or stale checkout up to date before `npm start`, `npm test` and `npm run bench`:
+// installs dependencies when the lock file changed since the last install.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lockFile = join(root, 'package-lock.json');
+const stampFile = join(root, 'node_modules', '.corvel-install-stamp');
+
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(`Corvel needs Node.js 20.19 or later; this is ${process.version}.`);
+  process.exit(1);
+}
+
+const lockHash = createHash('sha256').update(readFileSync(lockFile)).digest('hex');
+const installed = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+if (installed !== lockHash) {
+  console.log('Installing dependencies (npm ci)...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  execFileSync(npm, ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  writeFileSync(stampFile, lockHash);
+}
