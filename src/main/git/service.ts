@@ -23,6 +23,26 @@ export class GitService {
   async getMainWorktreePath(): Promise<string> {
     return (await this.git.revparse(['--show-toplevel'])).trim();
   }
+
+  // Each concern below delegates to its own module; add a concern's methods under its heading.
+
+  // Repository summary, status, staging and commit (status.ts, staging.ts, commit.ts)
+
+  // History, commit details and graph (history.ts, graph.ts)
+
+  // Branches, remotes and synchronisation (branches.ts, remotes.ts, sync.ts)
+
+  // Diffs and hunks (diff.ts)
+
+  // Stashes and tags (stash.ts, tags.ts)
+
+  // Merge state, conflicts and operations in progress (conflicts.ts)
+
+  // Worktrees (worktrees.ts)
+
+  // Reflog and search in files (reflog.ts, search.ts)
+
+  // Blame, submodules, configuration and clone (blame.ts, submodules.ts, config.ts, clone.ts)
 }
 
 export function createGitService(repoPath: string): GitService {
