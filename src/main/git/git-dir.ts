@@ -1,0 +1,10 @@
+import type { GitRunner } from './runner.js';
+
+/**
+ * The repository's own git folder as an absolute path. In a linked worktree `.git` is a file
+ * and the markers of operations in progress (MERGE_HEAD, rebase-merge, …) live in the
+ * worktree's folder under the main repository, which this names.
+ */
+export async function getAbsoluteGitDir(git: GitRunner): Promise<string> {
+  return git.revparse(['--absolute-git-dir']);
+}
