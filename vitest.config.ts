@@ -10,6 +10,7 @@ export default defineConfig({
   resolve: { alias },
   test: {
     globals: true,
+    reporters: ['default', './test/support/summary-reporter.ts'],
     projects: [
       {
         resolve: { alias },
