@@ -42,7 +42,7 @@ const DEFAULT_SUCCESS = new Set([0]);
  * configuration (quoted paths, forced colours, prefix-less diffs, re-encoded logs) can never
  * break a parser.
  */
-const PARSE_SAFE_CONFIG: readonly string[] = [
+export const PARSE_SAFE_CONFIG: readonly string[] = [
   'core.quotePath=false',
   'color.ui=false',
   'color.diff=false',
