@@ -37,6 +37,7 @@ export default defineConfig({
           globals: true,
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/renderer/src/test-setup.ts'],
           testTimeout: 20_000,
         },
       },
