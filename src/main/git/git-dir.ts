@@ -8,3 +8,8 @@ import type { GitRunner } from './runner.js';
 export async function getAbsoluteGitDir(git: GitRunner): Promise<string> {
   return git.revparse(['--absolute-git-dir']);
 }
+
+/** The top folder of the work tree that holds the runner's folder (a linked worktree's own). */
+export async function getTopFolder(git: GitRunner): Promise<string> {
+  return (await git.revparse(['--show-toplevel'])).trim();
+}

@@ -32,6 +32,8 @@ export interface RunnerBranch {
   commit: string;
   /** With the upstream listing: "[upstream: ahead N, behind M] subject"; otherwise the subject. */
   label: string;
+  /** The upstream's short name ("origin/main"); "" when the branch has none. */
+  upstream: string;
 }
 
 export interface RunnerBranches {

@@ -12,7 +12,8 @@ export interface RepositoryInfo {
   ahead: number;
   behind: number;
   trackingBranch: string | null;
-  lastCommit: CommitSummary | null;
+  /** The newest commit on HEAD; absent in a repository without commits. */
+  lastCommit?: LastCommitSummary;
   rebaseInProgress: boolean;
   mergeInProgress: boolean;
   cherryPickInProgress: boolean;
@@ -42,15 +43,23 @@ export interface CommitSummary {
   author: string;
   authorEmail: string;
   gravatarUrl: string;
+  /** Author date, strict ISO 8601 with offset. */
   date: string;
   /** The subject line. */
   message: string;
-  body: string;
+  /** The rest of the message, trimmed; absent when there is none. */
+  body?: string;
+  /** Full ids, first parent first; empty for a root commit. */
   parents: string[];
+  /** git's decorations in git's order ("HEAD -> main", "tag: v1", "origin/main"). */
   refs: string[];
 }
 
+/** The summary's newest commit: no body and no decorations are read for it. */
+export type LastCommitSummary = Omit<CommitSummary, 'body' | 'refs'>;
+
 export interface CommitFileStat {
+  /** As git's stat line shows it; a rename in git's arrow form. */
   path: string;
   status: string;
   insertions: number;
@@ -58,6 +67,8 @@ export interface CommitFileStat {
 }
 
 export interface CommitDetail extends CommitSummary {
+  /** Possibly empty, never absent. */
+  body: string;
   files: CommitFileStat[];
 }
 
@@ -74,7 +85,9 @@ export interface GraphRow {
 }
 
 export interface HistoryGraph {
+  /** One row per commit of the page, in the page's order. */
   rows: GraphRow[];
+  /** The largest lane the drawing needs. */
   maxX: number;
 }
 
@@ -167,8 +180,10 @@ export type MergeStateKind = 'merging' | 'rebasing' | 'cherry-picking' | 'revert
 
 export interface MergeState {
   state: MergeStateKind | null;
-  mergingBranch?: string | null;
-  targetBranch?: string | null;
+  /** Merging: the branch merged in; rebasing: the branch being rebased. */
+  mergingBranch?: string;
+  /** Merging only: the branch merged into, when the merge message names it. */
+  targetBranch?: string;
 }
 
 export interface ConflictResult {
@@ -192,7 +207,8 @@ export interface ReflogEntry {
   date: string;
   author: string;
   authorEmail: string;
-  gravatarUrl: string;
+  /** Absent when the e-mail is empty. */
+  gravatarUrl?: string;
 }
 
 export interface ReflogPage {
@@ -233,13 +249,43 @@ export interface GitConfigList {
 }
 
 export interface WorktreeInfo {
+  /** Absolute, as git prints it. */
   path: string;
   commit: string;
-  branch: string | null;
+  /** Without "refs/heads/"; null when detached; absent when git names none. */
+  branch?: string | null;
   isMain: boolean;
   isDetached: boolean;
   isBare: boolean;
   isLocked: boolean;
-  lockReason?: string | null;
-  prunable: boolean;
+  lockReason?: string;
+  /** git's reason why the worktree can be pruned. */
+  prunable?: string;
+}
+
+export interface SymlinkCheckResult {
+  linked: string[];
+  missing: string[];
+  broken: string[];
+}
+
+export interface BlameLine {
+  hash: string;
+  author: string;
+  /** Author time in UTC, ISO 8601 with milliseconds. */
+  date: string;
+  /** From 1. */
+  lineNumber: number;
+  content: string;
+}
+
+export type SubmoduleStatus = 'uninitialized' | 'modified' | 'initialized';
+
+export interface SubmoduleInfo {
+  name: string;
+  /** Relative to the top folder. */
+  path: string;
+  url: string;
+  hash: string;
+  status: SubmoduleStatus;
 }

@@ -61,6 +61,7 @@ export function parseBranches(output: string, options: BranchListingOptions): Ru
       current: isCurrent,
       commit,
       label: label(upstream, track, subjectParts.join('\0'), options),
+      upstream,
     });
     if (isCurrent) {
       current = name;

@@ -1,0 +1,32 @@
+// The branch and tag lists on many refs, each against the one listing command it rests on.
+import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
+import { GitService } from '../src/main/git/service.js';
+import { TAG_FORMAT } from '../src/main/git/tags.js';
+import type { RepoSpec } from './lib/generate.js';
+import type { BenchCase } from './lib/measure.js';
+
+const repo: RepoSpec = {
+  commits: 20_000,
+  files: 1_000,
+  branches: 500,
+  tags: 2_500,
+  annotatedTags: 2_500,
+};
+
+const cases: BenchCase[] = [
+  {
+    // The engine also reads the git folder and HEAD (one rev-parse, started alongside).
+    name: 'getBranches (500 branches with upstreams)',
+    repo,
+    engine: (path) => new GitService(path).getBranches(),
+    raw: [['branch', '--no-color', `--format=${BRANCH_FORMAT}`, '-a']],
+  },
+  {
+    name: 'getTags (5,000 tags, half annotated)',
+    repo,
+    engine: (path) => new GitService(path).getTags(),
+    raw: [['for-each-ref', TAG_FORMAT, 'refs/tags']],
+  },
+];
+
+export default cases;

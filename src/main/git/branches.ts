@@ -1,0 +1,157 @@
+// Local and remote branches: the list the branch tree shows, and the changes made to them.
+import type { BranchInfo, BranchList } from '../../shared/types/git.js';
+import { assertNotOption } from './args.js';
+import type { GitRunner } from './runner.js';
+import type { RunnerBranch } from './runner-types.js';
+import { checkInProgressOperations } from './status.js';
+
+// What follows the upstream's name inside the label's brackets: ": ahead 2, behind 3", ": ahead 2",
+// ": behind 3" or nothing. ": gone" (the upstream was deleted) does not match, so a gone upstream
+// is no tracking branch.
+const TRACK_STATE = /^(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/;
+
+/**
+ * The upstream and its counts. Only a branch that has an upstream tracks one: a subject that
+ * happens to begin with "[WIP]" names nothing.
+ */
+function trackingOf(entry: RunnerBranch): Pick<BranchInfo, 'tracking' | 'ahead' | 'behind'> {
+  const prefix = `[${entry.upstream}`;
+  if (!entry.upstream || !entry.label.startsWith(prefix)) return {};
+  const state = TRACK_STATE.exec(entry.label.slice(prefix.length));
+  if (!state) return {};
+  return {
+    tracking: entry.upstream,
+    ahead: state[1] ? parseInt(state[1], 10) : 0,
+    behind: state[2] ? parseInt(state[2], 10) : 0,
+  };
+}
+
+export async function getBranches(git: GitRunner): Promise<BranchList> {
+  const [listing, folderAndHead] = await Promise.all([
+    git.branches({ all: true, withUpstream: true }),
+    // The git folder (for the markers of operations in progress) and HEAD in one run. Without
+    // commits HEAD does not verify: git still prints the folder and exits with 1.
+    git.exec(['rev-parse', '--absolute-git-dir', '--verify', '-q', 'HEAD'], {
+      successExitCodes: new Set([0, 1]),
+    }),
+  ]);
+  const [gitDir = '', head = ''] = folderAndHead.stdout.toString('utf8').trim().split('\n');
+  const operations = await checkInProgressOperations(gitDir);
+
+  let current = listing.current;
+  if (operations.rebaseInProgress && operations.rebaseBranchName) {
+    current = operations.rebaseBranchName;
+  }
+
+  // A revert leaves HEAD on its branch; the others may leave it detached or mid-way.
+  const detachedOperation =
+    operations.rebaseInProgress || operations.mergeInProgress || operations.cherryPickInProgress;
+  const local: BranchInfo[] = [];
+  const remote: BranchInfo[] = [];
+  if (detachedOperation && head) {
+    local.push({ name: head.slice(0, 7), current: true, commit: head, label: '' });
+  }
+
+  for (const [name, entry] of listing.branches) {
+    if (name.startsWith('(no')) continue;
+    const info: BranchInfo = {
+      name,
+      current: detachedOperation ? false : entry.current,
+      commit: entry.commit,
+      label: entry.label,
+      ...trackingOf(entry),
+    };
+    if (name.startsWith('remotes/')) remote.push({ ...info, name: name.slice('remotes/'.length) });
+    else local.push(info);
+  }
+  return { local, remote, current };
+}
+
+export async function createBranch(
+  git: GitRunner,
+  name: string,
+  startPoint?: string,
+): Promise<void> {
+  assertNotOption(name, 'branch name');
+  const start = startPoint ? [startPoint] : [];
+  if (startPoint) assertNotOption(startPoint, 'start point');
+  // "--" keeps a start point that is also a file name a revision.
+  await git.raw(['checkout', '-b', name, ...start, '--']);
+}
+
+export async function deleteBranch(git: GitRunner, name: string, force = false): Promise<void> {
+  assertNotOption(name, 'branch name');
+  await git.raw(['branch', force ? '-D' : '-d', name]);
+}
+
+export async function renameBranch(
+  git: GitRunner,
+  oldName: string,
+  newName: string,
+): Promise<void> {
+  assertNotOption(oldName, 'branch name');
+  assertNotOption(newName, 'branch name');
+  await git.raw(['branch', '-m', oldName, newName]);
+}
+
+/** Checks out a branch, a tag or a commit. */
+export async function checkout(git: GitRunner, name: string): Promise<void> {
+  assertNotOption(name, 'branch name');
+  // Without "--" a name that is also a file would discard that file's changes instead.
+  await git.raw(['checkout', name, '--']);
+}
+
+export async function setUpstreamBranch(
+  git: GitRunner,
+  localBranch: string,
+  remoteBranch: string | null,
+): Promise<void> {
+  assertNotOption(localBranch, 'branch name');
+  if (!remoteBranch) {
+    await git.raw(['branch', '--unset-upstream', localBranch]);
+    return;
+  }
+  assertNotOption(remoteBranch, 'upstream branch');
+  await git.raw(['branch', '--set-upstream-to', remoteBranch, localBranch]);
+}
+
+export async function deleteRemoteBranch(
+  git: GitRunner,
+  remote: string,
+  branchName: string,
+): Promise<void> {
+  assertNotOption(remote, 'remote');
+  // The full reference: a branch named like an option stays a branch name.
+  await git.raw(['push', remote, '--delete', `refs/heads/${branchName}`]);
+}
+
+/**
+ * Pushes the last fetched state of the branch under the new name and deletes the old name, in
+ * one atomic push. The deletion is leased on that same commit: when someone pushed to the old
+ * name since the last fetch, nothing changes and their commits survive.
+ */
+export async function renameRemoteBranch(
+  git: GitRunner,
+  remote: string,
+  oldName: string,
+  newName: string,
+): Promise<void> {
+  assertNotOption(remote, 'remote');
+  const tracked = await git.exec(
+    ['rev-parse', '--verify', '-q', `refs/remotes/${remote}/${oldName}`],
+    {
+      successExitCodes: new Set([0, 1]),
+    },
+  );
+  const commit = tracked.stdout.toString('utf8').trim();
+  if (!commit)
+    throw new Error(`Remote branch "${remote}/${oldName}" is not known here; fetch first`);
+  await git.raw([
+    'push',
+    '--atomic',
+    `--force-with-lease=refs/heads/${oldName}:${commit}`,
+    remote,
+    `${commit}:refs/heads/${newName}`,
+    `:refs/heads/${oldName}`,
+  ]);
+}

@@ -1,0 +1,110 @@
+// Diffs of working-copy files and commits, and the raw diff texts the AI operations read.
+import { lstat, readFile, readlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileDiff } from '../../shared/types/git.js';
+import { assertNotOption, literalPathspec } from './args.js';
+import { parseDiff, parseDiffs } from './parsers/diff.js';
+import type { GitRunner } from './runner.js';
+
+// A user's diff.external would replace git's unified output with whatever that tool prints.
+const DIFF = ['diff', '--no-ext-diff'] as const;
+
+// git's empty tree: diffing a root commit against it lists every file the commit holds.
+const EMPTY_TREE = '4b825dc642cb6eb9a060e54bf8d69288fbee4904';
+
+/** The top folder of the work tree; working files are read relative to it. */
+export async function topFolder(git: GitRunner): Promise<string> {
+  return (await git.revparse(['--show-toplevel'])).trim();
+}
+
+/** One file's diff: the index against HEAD when staged, else the work tree against the index. */
+export async function getDiff(
+  git: GitRunner,
+  file: string,
+  staged = false,
+  isUntracked = false,
+): Promise<FileDiff> {
+  if (isUntracked) return getUntrackedFileDiff(git, file);
+  const args = [...DIFF, ...(staged ? ['--cached'] : []), '--', literalPathspec(file)];
+  return parseDiff(await git.raw(args), file);
+}
+
+/** An untracked file shown as wholly added, built from its content without git. */
+export async function getUntrackedFileDiff(git: GitRunner, file: string): Promise<FileDiff> {
+  const fullPath = join(await topFolder(git), file);
+  const text = await untrackedContent(fullPath);
+  if (text === null) return { path: file, hunks: [], isBinary: true, additions: 0, deletions: 0 };
+
+  const pieces = text === '' ? [] : text.split('\n');
+  if (text.endsWith('\n')) pieces.pop();
+  const lines = pieces.map((content, i) => ({
+    type: 'add' as const,
+    content,
+    newLineNumber: i + 1,
+  }));
+  const n = lines.length;
+  return {
+    path: file,
+    hunks: [
+      { oldStart: 0, oldLines: 0, newStart: 1, newLines: n, header: `@@ -0,0 +1,${n} @@`, lines },
+    ],
+    isBinary: false,
+    additions: n,
+    deletions: 0,
+  };
+}
+
+/**
+ * What git would record for the path: a link's target text (never the file it leads to, which
+ * may lie outside the repository), otherwise the file's text. null when it cannot be read.
+ */
+async function untrackedContent(fullPath: string): Promise<string | null> {
+  try {
+    const stats = await lstat(fullPath);
+    if (stats.isSymbolicLink()) return await readlink(fullPath, 'utf8');
+    return await readFile(fullPath, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The changes of one commit against its first parent; a root commit (no parent) against the
+ * empty tree; as a last resort what `git show` prints. Empty when nothing can be read.
+ */
+export async function getCommitDiff(
+  git: GitRunner,
+  hash: string,
+  file?: string,
+): Promise<FileDiff[]> {
+  assertNotOption(hash, 'commit');
+  const paths = file ? ['--', literalPathspec(file)] : [];
+  const attempts = [
+    [...DIFF, `${hash}^`, hash, ...paths],
+    [...DIFF, EMPTY_TREE, hash, ...paths],
+    ['show', '--no-ext-diff', '--format=', '--patch', hash, ...paths],
+  ];
+  for (const args of attempts) {
+    // Each attempt is expected to fail in its own case (no parent, another hash algorithm).
+    const text = await git.raw(args).catch(() => null);
+    if (text !== null) return parseDiffs(text);
+  }
+  return [];
+}
+
+export function getStagedDiffRaw(git: GitRunner): Promise<string> {
+  return git.raw([...DIFF, '--cached']);
+}
+
+/** The work tree against the index; untracked files are not in it. */
+export function getUncommittedDiffRaw(git: GitRunner): Promise<string> {
+  return git.raw([...DIFF]);
+}
+
+export function getDiffBetweenRefs(
+  git: GitRunner,
+  fromRef: string,
+  toRef: string,
+): Promise<string> {
+  return git.raw([...DIFF, '--end-of-options', fromRef, toRef]);
+}

@@ -1,0 +1,278 @@
+// History pages (with filters, a path's history and git's own graph), commit details and the
+// small log readers of the AI operations.
+import type {
+  CommitDetail,
+  CommitSummary,
+  HistoryGraph,
+  HistoryPage,
+} from '../../shared/types/git.js';
+import { assertNotOption, literalPathspec } from './args.js';
+import { getGravatarUrl } from './gravatar.js';
+import { calculateGraphLayout } from './lanes.js';
+import { graphFromGit, readGitGraph } from './graph.js';
+import {
+  PARENTS_FORMAT,
+  pageFormat,
+  parsePage,
+  parseParents,
+  splitDecorations,
+  type PageRecord,
+} from './parsers/history.js';
+import { parseShowStat } from './parsers/show-stat.js';
+import type { GitRunner } from './runner.js';
+
+export interface HistoryOptions {
+  /** Revision to list from; HEAD when missing. */
+  branch?: string;
+  /** Page size; 0 or missing means 100. */
+  limit?: number;
+  offset?: number;
+  author?: string;
+  since?: string;
+  until?: string;
+  /** A file's history across renames, from HEAD (the branch is then not used). */
+  path?: string;
+  /** A regular expression for the messages, ignoring case. */
+  searchQuery?: string;
+}
+
+export interface HistoryPageOptions extends HistoryOptions {
+  includeGraph?: boolean;
+}
+
+/** The plain record of the AI operations' readers. */
+export interface LogEntry {
+  hash: string;
+  message: string;
+  author_name: string;
+  author_email: string;
+  date: string;
+}
+
+const DEFAULT_LIMIT = 100;
+
+const given = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+function pageLimit(options: HistoryOptions): number {
+  return options.limit && options.limit > 0 ? options.limit : DEFAULT_LIMIT;
+}
+
+/** `--max-count` of one more than the page, so that the page knows whether more follow. */
+function windowArgs(options: HistoryOptions): string[] {
+  const args = [`--max-count=${pageLimit(options) + 1}`];
+  if (options.offset && options.offset > 0) args.push(`--skip=${options.offset}`);
+  return args;
+}
+
+/** The revision (after `--end-of-options`, so it is never an option) or the followed path. */
+function targetArgs(options: HistoryOptions): string[] {
+  if (given(options.path)) return ['--follow', '--', literalPathspec(options.path)];
+  const branch = given(options.branch) ? options.branch : 'HEAD';
+  assertNotOption(branch, 'revision');
+  return ['--end-of-options', branch];
+}
+
+/** Filters that the parent query leaves out; the path is shared by both. */
+function filterArgs(options: HistoryOptions): string[] {
+  const args: string[] = [];
+  if (given(options.author)) args.push(`--author=${options.author}`);
+  if (given(options.since)) args.push(`--since=${options.since}`);
+  if (given(options.until)) args.push(`--until=${options.until}`);
+  if (given(options.searchQuery)) args.push(`--grep=${options.searchQuery}`, '-i');
+  return args;
+}
+
+function toSummary(record: PageRecord, parents: string[]): CommitSummary {
+  const summary: CommitSummary = {
+    hash: record.hash,
+    abbreviatedHash: record.abbreviatedHash,
+    author: record.author,
+    authorEmail: record.authorEmail,
+    gravatarUrl: getGravatarUrl(record.authorEmail),
+    date: record.date,
+    message: record.subject,
+    parents,
+    refs: splitDecorations(record.decorations),
+  };
+  const body = record.body.trim();
+  if (body !== '') summary.body = body;
+  return summary;
+}
+
+function toPage(records: PageRecord[], limit: number, parentsOf?: Map<string, string[]>) {
+  return {
+    commits: records
+      .slice(0, limit)
+      .map((record) =>
+        toSummary(record, parentsOf ? (parentsOf.get(record.hash) ?? []) : record.parents),
+      ),
+    hasMore: records.length > limit,
+  };
+}
+
+/** One unfiltered (or path-only) page with parents, in one run. */
+async function readPage(git: GitRunner, options: HistoryOptions, order: string[] = []) {
+  const output = await git.raw([
+    'log',
+    '-z',
+    pageFormat(true),
+    ...order,
+    ...windowArgs(options),
+    ...targetArgs(options),
+  ]);
+  return toPage(parsePage(output), pageLimit(options));
+}
+
+export async function getHistory(
+  git: GitRunner,
+  options: HistoryOptions = {},
+): Promise<{ commits: CommitSummary[]; hasMore: boolean }> {
+  const filters = filterArgs(options);
+  // With only a path, the parent query would list the very commits of the page: one run does.
+  if (filters.length === 0) return readPage(git, options);
+
+  // Parents come from the unfiltered history over the same window, read beside the filtered
+  // log; a match beyond that window gets none.
+  const window = windowArgs(options);
+  const target = targetArgs(options);
+  const [log, parents] = await Promise.all([
+    git.raw(['log', '-z', pageFormat(false), ...window, ...filters, ...target]),
+    git.raw(['log', PARENTS_FORMAT, ...window, ...target]),
+  ]);
+  return toPage(parsePage(log), pageLimit(options), parseParents(parents));
+}
+
+function graphFromLanes(commits: readonly CommitSummary[]): HistoryGraph {
+  const layout = calculateGraphLayout(commits);
+  return {
+    rows: commits.map(({ hash }) => {
+      const node = layout.nodes.get(hash);
+      return { hash, dot: { x: node?.x ?? 0, color: node?.color ?? 0 } };
+    }),
+    maxX: layout.maxX,
+  };
+}
+
+// `--graph` lists commits in topological order; the page asks for the same order so that both
+// runs list the same commits in the same order and every row finds its dot.
+const GRAPH_ORDER = ['--topo-order'];
+
+const windowOnly = (options: HistoryOptions): HistoryOptions => ({
+  branch: options.branch,
+  limit: options.limit,
+  offset: options.offset,
+});
+
+/** A page of the unfiltered history with git's own graph: two runs, started together. */
+export async function getHistoryWithGraph(
+  git: GitRunner,
+  options: Pick<HistoryOptions, 'branch' | 'limit' | 'offset'> = {},
+): Promise<{ commits: CommitSummary[]; graph: HistoryGraph; hasMore: boolean }> {
+  const window = windowOnly(options);
+  const [graph, page] = await Promise.all([
+    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
+    readPage(git, window, GRAPH_ORDER),
+  ]);
+  return { ...page, graph: graphFromGit(page.commits, graph) };
+}
+
+/**
+ * The history view's page. git's drawing serves an unfiltered page; a filtered one, or a page
+ * whose drawing run failed, is laid out from its parents instead. Fails only when the page
+ * itself cannot be read.
+ */
+export async function getHistoryPage(
+  git: GitRunner,
+  options: HistoryPageOptions = {},
+): Promise<HistoryPage> {
+  if (options.includeGraph !== true) return { ...(await getHistory(git, options)), graph: null };
+
+  const filtered = filterArgs(options).length > 0 || given(options.path);
+  if (filtered) {
+    const page = await getHistory(git, options);
+    return { ...page, graph: graphFromLanes(page.commits) };
+  }
+  const window = windowOnly(options);
+  const [graph, page] = await Promise.allSettled([
+    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
+    readPage(git, window, GRAPH_ORDER),
+  ]);
+  if (page.status === 'rejected') throw page.reason;
+  const drawn =
+    graph.status === 'fulfilled'
+      ? graphFromGit(page.value.commits, graph.value)
+      : graphFromLanes(page.value.commits);
+  return { ...page.value, graph: drawn };
+}
+
+export async function getCommit(git: GitRunner, hash: string): Promise<CommitDetail> {
+  assertNotOption(hash, 'commit');
+  const revision = ['--end-of-options', hash];
+  const [log, parents, stat] = await Promise.all([
+    git.log(['-1', ...revision]),
+    git.raw(['log', '-1', '--format=%P', ...revision]),
+    // Widths of 1000 so that git never shortens a path with an ellipsis.
+    git.raw(['show', '--stat=1000,1000', '--format=', ...revision]),
+  ]);
+  const entry = log.latest;
+  if (!entry) throw new Error(`Commit ${hash} not found`);
+  return {
+    hash: entry.hash,
+    abbreviatedHash: entry.hash.slice(0, 7),
+    author: entry.author_name,
+    authorEmail: entry.author_email,
+    gravatarUrl: getGravatarUrl(entry.author_email),
+    date: entry.date,
+    message: entry.message,
+    body: entry.body,
+    parents: parents
+      .trim()
+      .split(/\s+/)
+      .filter((parent) => parent !== ''),
+    refs: splitDecorations(entry.refs),
+    files: parseShowStat(stat),
+  };
+}
+
+export async function getCommitByHash(git: GitRunner, hash: string): Promise<LogEntry> {
+  const notFound = () => new Error(`Commit ${hash} not found`);
+  let output: string;
+  try {
+    output = await git.raw([
+      'log',
+      '-1',
+      '--format=%H%n%s%n%an%n%ae%n%aI',
+      '--end-of-options',
+      hash,
+    ]);
+  } catch {
+    throw notFound();
+  }
+  const lines = output.trim().split('\n');
+  if (lines.length < 5) throw notFound();
+  const [found, message, authorName, authorEmail, date] = lines as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  return { hash: found, message, author_name: authorName, author_email: authorEmail, date };
+}
+
+/** The caller's `git log` arguments (`<from>..<to>`, `-100`, `--since=…`), in git's order. */
+export async function getLogWithOptions(
+  git: GitRunner,
+  args: readonly string[],
+): Promise<{ all: LogEntry[] }> {
+  const log = await git.log(args);
+  return {
+    all: log.all.map((entry) => ({
+      hash: entry.hash,
+      message: entry.message,
+      author_name: entry.author_name,
+      author_email: entry.author_email,
+      date: entry.date,
+    })),
+  };
+}

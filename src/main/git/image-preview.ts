@@ -1,0 +1,87 @@
+// Before-and-after bytes of an image file for the image comparison.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { join, posix } from 'node:path';
+import type { ImagePreviewData } from '../../shared/types/git.js';
+import { isWithin } from './contained.js';
+import { topFolder } from './diff.js';
+import type { GitRunner } from './runner.js';
+
+export const MIME_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.avif': 'image/avif',
+};
+
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(Object.keys(MIME_TYPES));
+
+/** Both versions are held whole in memory and sent as Base64; larger images are left out. */
+export const IMAGE_SIZE_LIMIT = 50 * 1024 * 1024;
+
+/** The lower-cased extension with its dot; a leading dot (".png") is a name, not an extension. */
+function extensionOf(file: string): string {
+  const name = posix.basename(file.replaceAll('\\', '/'));
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+export async function getImagePreview(
+  git: GitRunner,
+  file: string,
+  staged = false,
+): Promise<ImagePreviewData> {
+  const extension = extensionOf(file);
+  if (!IMAGE_EXTENSIONS.has(extension)) return { isImage: false };
+
+  const top = await topFolder(git);
+  // Staged view: HEAD before, index after; unstaged view: index before, work tree after.
+  const [current, previous] = await Promise.all([
+    readWorkingImage(top, file),
+    readRevisionImage(git, staged ? `HEAD:${file}` : `:0:${file}`),
+  ]);
+  const preview: ImagePreviewData = { isImage: true, mimeType: MIME_TYPES[extension]! };
+  if (current !== null) preview.current = current.toString('base64');
+  if (previous !== null) preview.previous = previous.toString('base64');
+  return preview;
+}
+
+/**
+ * The working file's bytes, or null. The link is followed (a tracked image may be a link inside
+ * the repository), but one that leads outside the work tree is not read.
+ */
+async function readWorkingImage(top: string, file: string): Promise<Buffer | null> {
+  try {
+    const [realTop, realFile] = await Promise.all([realpath(top), realpath(join(top, file))]);
+    if (realFile === realTop || !isWithin(realTop, realFile)) return null;
+    if ((await stat(realFile)).size > IMAGE_SIZE_LIMIT) return null;
+    return await readFile(realFile);
+  } catch {
+    return null;
+  }
+}
+
+/** The blob at a revision ("HEAD:<file>", ":0:<file>"), or null when git has none. */
+async function readRevisionImage(git: GitRunner, revision: string): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const stop = new AbortController();
+  try {
+    // The revision starts with "HEAD:" or ":", so no file name can turn it into an option.
+    const result = await git.exec(['show', revision], {
+      signal: stop.signal,
+      onStdout: (chunk) => {
+        size += chunk.length;
+        if (size > IMAGE_SIZE_LIMIT) stop.abort();
+        else chunks.push(chunk);
+      },
+    });
+    return result.aborted ? null : Buffer.concat(chunks);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,125 @@
+// Literal text search over the tracked files of the working tree, bounded in files and matches.
+import type { SearchFileResult, SearchInFilesResult } from '../../shared/types/git.js';
+import { type GrepMatch, type GrepNeedle, parseGrepLine } from './parsers/grep.js';
+import type { GitRunner } from './runner.js';
+
+export interface SearchInFilesOptions {
+  query: string;
+  caseSensitive?: boolean;
+  maxFiles?: number;
+  maxMatches?: number;
+}
+
+const emptyResult = (): SearchInFilesResult => ({
+  results: [],
+  totalFiles: 0,
+  totalMatches: 0,
+  truncated: false,
+});
+
+/**
+ * Groups matches by file in git's order within the bounds. git prints all matches of one file
+ * together, so once a match is left out nothing later can be kept: `add` then answers false
+ * and the search can stop.
+ */
+class MatchGroups {
+  private readonly files = new Map<string, SearchFileResult>();
+  private kept = 0;
+  private truncated = false;
+
+  constructor(
+    private readonly maxFiles: number,
+    private readonly maxMatches: number,
+  ) {}
+
+  add({ filePath, lineNumber, lineContent, matchStart, matchEnd }: GrepMatch): boolean {
+    let file = this.files.get(filePath);
+    if (this.kept >= this.maxMatches || (!file && this.files.size >= this.maxFiles)) {
+      this.truncated = true;
+      return false;
+    }
+    if (!file) {
+      file = { filePath, matches: [] };
+      this.files.set(filePath, file);
+    }
+    file.matches.push({ lineNumber, lineContent, matchStart, matchEnd });
+    this.kept += 1;
+    return true;
+  }
+
+  result(): SearchInFilesResult {
+    return {
+      results: [...this.files.values()],
+      totalFiles: this.files.size,
+      totalMatches: this.kept,
+      truncated: this.truncated,
+    };
+  }
+}
+
+/** Cuts streamed bytes into lines, decoding only whole lines so no character is split. */
+class LineReader {
+  private rest: Buffer = Buffer.alloc(0);
+
+  constructor(private readonly onLine: (line: string) => void) {}
+
+  push(chunk: Buffer): void {
+    const bytes = this.rest.length > 0 ? Buffer.concat([this.rest, chunk]) : chunk;
+    let start = 0;
+    for (let end = bytes.indexOf(0x0a); end >= 0; end = bytes.indexOf(0x0a, start)) {
+      this.onLine(bytes.toString('utf8', start, end));
+      start = end + 1;
+    }
+    this.rest = bytes.subarray(start);
+  }
+
+  end(): void {
+    if (this.rest.length > 0) this.onLine(this.rest.toString('utf8'));
+    this.rest = Buffer.alloc(0);
+  }
+}
+
+// git grep exits 1, printing nothing, when no line matches.
+const GREP_EXIT_CODES = new Set([0, 1]);
+
+export async function searchInFiles(
+  git: GitRunner,
+  options: SearchInFilesOptions,
+): Promise<SearchInFilesResult> {
+  const { query } = options;
+  if (query.trim() === '') return emptyResult();
+  const caseSensitive = options.caseSensitive ?? false;
+  const needle: GrepNeedle = { query, caseSensitive };
+  const groups = new MatchGroups(options.maxFiles ?? 100, options.maxMatches ?? 500);
+  const stop = new AbortController();
+
+  const lines = new LineReader((line) => {
+    if (stop.signal.aborted || line === '') return;
+    const match = parseGrepLine(line, needle);
+    if (match && !groups.add(match)) stop.abort();
+  });
+
+  const args = [
+    // A user's grep.column or grep.fullName would change the line form or the paths.
+    '-c',
+    'grep.column=false',
+    '-c',
+    'grep.fullName=false',
+    'grep',
+    '-n',
+    '-I',
+    '--no-color',
+    ...(caseSensitive ? [] : ['-i']),
+    '-F',
+    // The first word after "--" is the pattern, so a query such as "-v" stays text.
+    '--',
+    query,
+  ];
+  const run = await git.exec(args, {
+    successExitCodes: GREP_EXIT_CODES,
+    signal: stop.signal,
+    onStdout: (chunk) => lines.push(chunk),
+  });
+  if (!run.aborted) lines.end();
+  return groups.result();
+}

@@ -1,0 +1,100 @@
+// Exchanging commits with remotes: fetch, pull and push.
+import type { ConflictResult } from '../../shared/types/git.js';
+import { assertNotOption } from './args.js';
+import { runReportingConflicts } from './integration.js';
+import type { GitRunner } from './runner.js';
+
+export interface FetchOptions {
+  prune?: boolean;
+  tags?: boolean;
+}
+
+export interface PullOptions {
+  rebase?: boolean;
+}
+
+export interface PushOptions {
+  force?: boolean;
+  setUpstream?: boolean;
+  tags?: boolean;
+}
+
+export async function fetch(
+  git: GitRunner,
+  remote?: string,
+  options: FetchOptions = {},
+): Promise<void> {
+  const args = ['fetch'];
+  if (remote) {
+    assertNotOption(remote, 'remote');
+    args.push(remote);
+  }
+  if (options.prune) args.push('--prune');
+  if (options.tags) args.push('--tags');
+  await git.raw(args);
+}
+
+/**
+ * Pulls into the current branch. Given a branch alone, that branch is brought up to date from
+ * its own upstream: by a pull when it is checked out, else by a fast-forward fetch into it (a
+ * branch that is not checked out has no work tree to merge in).
+ */
+export async function pull(
+  git: GitRunner,
+  remote?: string,
+  branch?: string,
+  options: PullOptions = {},
+): Promise<ConflictResult> {
+  const rebase = options.rebase ? ['--rebase'] : [];
+  if (remote) assertNotOption(remote, 'remote');
+  if (branch) assertNotOption(branch, 'branch');
+  if (branch && !remote) return pullBranch(git, branch, rebase);
+  const args = ['pull', ...(remote ? [remote] : []), ...(branch ? [branch] : []), ...rebase];
+  return runReportingConflicts(git, args);
+}
+
+async function pullBranch(
+  git: GitRunner,
+  branch: string,
+  rebase: string[],
+): Promise<ConflictResult> {
+  const ref = `refs/heads/${branch}`;
+  const listing = await git.raw([
+    'for-each-ref',
+    '--format=%(refname)%00%(HEAD)%00%(upstream:remotename)%00%(upstream:remoteref)',
+    ref,
+  ]);
+  // The pattern also matches branches below it ("a" matches "a/b"); only the exact one counts.
+  const fields = listing
+    .split('\n')
+    .map((line) => line.split('\0'))
+    .find(([refname]) => refname === ref);
+  if (!fields) throw new Error(`Branch "${branch}" does not exist`);
+  const [, head, upstreamRemote, upstreamRef] = fields;
+  if (head === '*') return runReportingConflicts(git, ['pull', ...rebase]);
+  if (!upstreamRemote || !upstreamRef) throw new Error(`Branch "${branch}" has no upstream branch`);
+  // Refuses anything but a fast-forward, so no commit of the branch is lost.
+  await git.raw(['fetch', upstreamRemote, `${upstreamRef}:${ref}`]);
+  return { conflicts: null };
+}
+
+export async function push(
+  git: GitRunner,
+  remote?: string,
+  branch?: string,
+  options: PushOptions = {},
+): Promise<void> {
+  const args = ['push'];
+  if (remote) {
+    assertNotOption(remote, 'remote');
+    args.push(remote);
+  }
+  if (branch) {
+    assertNotOption(branch, 'branch');
+    args.push(branch);
+  }
+  if (options.force) args.push('--force');
+  if (options.setUpstream) args.push('--set-upstream');
+  if (options.tags) args.push('--tags');
+  await git.raw(args);
+}
