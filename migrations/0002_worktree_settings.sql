@@ -1,0 +1,2 @@
+ALTER TABLE "Repository" ADD COLUMN "worktreeEnabled" boolean DEFAULT false NOT NULL;--> statement-breakpoint
+ALTER TABLE "Repository" ADD COLUMN "worktreeSymlinkPatterns" text;

@@ -1,0 +1,1 @@
+ALTER TABLE "Settings" ADD COLUMN "showCommitGraph" boolean DEFAULT true NOT NULL;

@@ -1,0 +1,1 @@
+ALTER TABLE "Repository" ADD COLUMN "issuesEnabled" boolean DEFAULT false NOT NULL;

@@ -1,0 +1,1 @@
+ALTER TABLE "Settings" ADD COLUMN "aiLanguage" varchar DEFAULT 'en';

@@ -1,0 +1,313 @@
+// Pull requests: the one of the current branch, creation, the listing, one pull request with
+// its files, its diffs and its merge state.
+import type {
+  CreatedPullRequest,
+  CreatePullRequestOptions,
+  ExistingPullRequest,
+  GitHubUser,
+  PullRequestDetail,
+  PullRequestListState,
+  PullRequestMergeStatus,
+  PullRequestSummary,
+  StatusCheck,
+  StatusCheckRollup,
+} from '../../shared/types/github.js';
+import { assertNotOption, literalPathspec } from '../git/args.js';
+import { currentBranch } from './branches.js';
+import {
+  DIFF_OUTPUT_LIMIT,
+  execCommand,
+  ghJson,
+  numberArg,
+  orEmpty,
+  present,
+  withBodyFile,
+} from './exec.js';
+
+interface GhAuthor {
+  login: string;
+  name?: string;
+  avatarUrl?: string;
+  is_bot?: boolean;
+}
+
+interface GhPullRequest {
+  number: number;
+  title: string;
+  state: string;
+  isDraft: boolean;
+  author: GhAuthor;
+  headRefName: string;
+  baseRefName: string;
+  createdAt: string;
+  url: string;
+}
+
+interface GhPullRequestDetail extends GhPullRequest {
+  body?: string | null;
+  updatedAt: string;
+  additions: number;
+  deletions: number;
+  changedFiles: number;
+  files?: { path: string; additions: number; deletions: number }[] | null;
+}
+
+/** The author as `gh` gives it; a missing author fails the whole answer. */
+function ghAuthor(author: GhAuthor): GitHubUser {
+  return {
+    login: author.login,
+    ...present({ name: author.name, avatarUrl: author.avatarUrl, is_bot: author.is_bot }),
+  };
+}
+
+function summary(pr: GhPullRequest): PullRequestSummary {
+  return {
+    number: pr.number,
+    title: pr.title,
+    state: pr.state,
+    isDraft: pr.isDraft,
+    author: ghAuthor(pr.author),
+    headRefName: pr.headRefName,
+    baseRefName: pr.baseRefName,
+    createdAt: pr.createdAt,
+    url: pr.url,
+  };
+}
+
+/** The pull request whose head is the current branch, or null. */
+export function getExistingPR(repoPath: string): Promise<ExistingPullRequest | null> {
+  return orEmpty(async () => {
+    const branch = await currentBranch(repoPath);
+    assertNotOption(branch, 'branch');
+    const pr = await ghJson<ExistingPullRequest>(repoPath, [
+      'pr',
+      'view',
+      branch,
+      '--json',
+      'number,url,title,state',
+    ]);
+    return { number: pr.number, url: pr.url, title: pr.title, state: pr.state };
+  }, null);
+}
+
+/**
+ * Opens a pull request from the current branch, which must already be on the remote. The body
+ * goes through a private file rather than the command line, where other local users could
+ * read it and where its length is limited.
+ */
+export async function createPullRequest(
+  repoPath: string,
+  options: CreatePullRequestOptions,
+): Promise<CreatedPullRequest> {
+  const { stdout } = await withBodyFile('PR_CREATE_TEMP', '', options.body, (file) =>
+    execCommand(
+      'gh',
+      [
+        'pr',
+        'create',
+        '--title',
+        options.title,
+        '--body-file',
+        file,
+        '--base',
+        options.baseBranch,
+        ...(options.draft ? ['--draft'] : []),
+      ],
+      { cwd: repoPath },
+    ),
+  );
+  const url = stdout.trim();
+  const digits = /\/pull\/(\d+)/.exec(url)?.[1];
+  return { url, number: digits ? Number.parseInt(digits, 10) : 0 };
+}
+
+const LIST_FIELDS = 'number,title,state,author,headRefName,baseRefName,isDraft,createdAt,url';
+
+export function listPullRequests(
+  repoPath: string,
+  state: PullRequestListState = 'open',
+): Promise<PullRequestSummary[]> {
+  return orEmpty(async () => {
+    const list = await ghJson<GhPullRequest[]>(repoPath, [
+      'pr',
+      'list',
+      '--json',
+      LIST_FIELDS,
+      '--state',
+      state,
+      '--limit',
+      '100',
+    ]);
+    return list.map(summary);
+  }, []);
+}
+
+const DETAIL_FIELDS =
+  'number,title,body,state,author,headRefName,baseRefName,isDraft,createdAt,updatedAt,url,additions,deletions,changedFiles,files';
+
+export function getPRDetail(repoPath: string, prNumber: number): Promise<PullRequestDetail | null> {
+  return orEmpty(async () => {
+    const pr = await ghJson<GhPullRequestDetail>(repoPath, [
+      'pr',
+      'view',
+      numberArg(prNumber, 'pull request'),
+      '--json',
+      DETAIL_FIELDS,
+    ]);
+    return {
+      ...summary(pr),
+      body: pr.body || '',
+      updatedAt: pr.updatedAt,
+      additions: pr.additions,
+      deletions: pr.deletions,
+      changedFiles: pr.changedFiles,
+      files: (pr.files ?? []).map((file) => ({
+        path: file.path,
+        additions: file.additions,
+        deletions: file.deletions,
+      })),
+    };
+  }, null);
+}
+
+async function ghDiff(repoPath: string, prNumber: number): Promise<string> {
+  const { stdout } = await execCommand('gh', ['pr', 'diff', numberArg(prNumber, 'pull request')], {
+    cwd: repoPath,
+    maxBuffer: DIFF_OUTPUT_LIMIT,
+  });
+  return stdout;
+}
+
+/** The whole diff of a pull request as GitHub has it. */
+export function getPRDiff(repoPath: string, prNumber: number): Promise<string | null> {
+  return orEmpty(() => ghDiff(repoPath, prNumber), null);
+}
+
+const FILE_HEADER = /^diff --git a\/(.+) b\/(.+)$/;
+
+/** One file's section of a whole diff, found by its old or new path; null when absent. */
+export function cutFileSection(diff: string, filePath: string): string | null {
+  const kept: string[] = [];
+  let inside = false;
+  for (const line of diff.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      const match = FILE_HEADER.exec(line);
+      inside = match !== null && (match[1] === filePath || match[2] === filePath);
+    }
+    if (inside) kept.push(line);
+  }
+  return kept.length > 0 ? kept.join('\n') : null;
+}
+
+interface GhDiffTarget {
+  headRefName: string;
+  baseRefName: string;
+  state: string;
+  isCrossRepository?: boolean;
+}
+
+/**
+ * The file's diff between the remote-tracking branches of an open pull request's base and
+ * head, fresh from "origin"; null when that cannot be made. A head in another repository (a
+ * fork) is never read from origin, where a branch of the same name may be something else.
+ */
+async function localFileDiff(
+  repoPath: string,
+  target: GhDiffTarget,
+  filePath: string,
+): Promise<string | null> {
+  const { headRefName: head, baseRefName: base } = target;
+  if (target.isCrossRepository !== false) return null;
+  // Branch names come from GitHub; one that git would read as an option gets gh's diff instead.
+  if (head.startsWith('-') || base.startsWith('-')) return null;
+  await execCommand('git', ['fetch', 'origin', head, base], { cwd: repoPath }).catch(
+    () => undefined,
+  );
+  try {
+    const { stdout } = await execCommand(
+      'git',
+      ['diff', `origin/${base}...origin/${head}`, '--', literalPathspec(filePath)],
+      { cwd: repoPath, maxBuffer: DIFF_OUTPUT_LIMIT },
+    );
+    return stdout;
+  } catch {
+    return null;
+  }
+}
+
+export function getPRFileDiff(
+  repoPath: string,
+  prNumber: number,
+  filePath: string,
+): Promise<string | null> {
+  return orEmpty(async () => {
+    const target = await ghJson<GhDiffTarget>(repoPath, [
+      'pr',
+      'view',
+      numberArg(prNumber, 'pull request'),
+      '--json',
+      'headRefName,baseRefName,state,isCrossRepository',
+    ]);
+    if (target.state === 'OPEN') {
+      const local = await localFileDiff(repoPath, target, filePath);
+      if (local !== null) return local;
+    }
+    return cutFileSection(await ghDiff(repoPath, prNumber), filePath);
+  }, null);
+}
+
+/** One entry of `statusCheckRollup`: a check run, or a commit status (which has `context`). */
+interface GhCheck {
+  name?: string;
+  context?: string;
+  status?: string;
+  conclusion?: string;
+  state?: string;
+}
+
+const FAILED = new Set(['FAILURE', 'ERROR', 'CANCELLED', 'TIMED_OUT', 'ACTION_REQUIRED']);
+
+function rollup(checks: GhCheck[] | null | undefined): StatusCheckRollup | null {
+  if (!Array.isArray(checks) || checks.length === 0) return null;
+  // A commit status has only a state; it counts as completed once that is no longer pending.
+  const contexts: StatusCheck[] = checks.map((check) => {
+    const pending = check.state === 'PENDING' || check.state === 'EXPECTED';
+    return {
+      name: check.name ?? check.context ?? '',
+      status: check.status ?? (check.state ? (pending ? 'PENDING' : 'COMPLETED') : ''),
+      conclusion: check.conclusion ?? (pending ? '' : (check.state ?? '')),
+    };
+  });
+  const state = contexts.some((check) => FAILED.has(check.conclusion))
+    ? 'FAILURE'
+    : contexts.some((check) => check.status !== 'COMPLETED')
+      ? 'PENDING'
+      : 'SUCCESS';
+  return { state, contexts };
+}
+
+export function getPRMergeStatus(
+  repoPath: string,
+  prNumber: number,
+): Promise<PullRequestMergeStatus | null> {
+  return orEmpty(async () => {
+    const answer = await ghJson<{
+      mergeable?: string;
+      mergeStateStatus?: string;
+      reviewDecision?: string;
+      statusCheckRollup?: GhCheck[] | null;
+    }>(repoPath, [
+      'pr',
+      'view',
+      numberArg(prNumber, 'pull request'),
+      '--json',
+      'mergeable,mergeStateStatus,reviewDecision,statusCheckRollup',
+    ]);
+    return {
+      mergeable: answer.mergeable === 'MERGEABLE',
+      mergeStateStatus: answer.mergeStateStatus || 'UNKNOWN',
+      ...present({ reviewDecision: answer.reviewDecision }),
+      statusCheckRollup: rollup(answer.statusCheckRollup),
+    };
+  }, null);
+}

@@ -1,0 +1,158 @@
+// Puts a fake `gh` first on PATH for the engine's calls, with a scenario of scripted answers
+// and a small stateful GitHub (see gh.mjs), and reads back what it was asked.
+import { chmodSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { makeTempDir } from '../temp.js';
+
+/** Matches an argument list exactly (or its start, with `prefix`); null matches any argument. */
+export interface FakeGhRule {
+  args: (string | null)[];
+  prefix?: boolean;
+  stdout?: string;
+  stderr?: string;
+  exitCode?: number;
+  /** Answer only the first matching call. */
+  once?: boolean;
+}
+
+export interface FakeUser {
+  login?: string;
+  name?: string;
+  avatar_url?: string;
+  avatarUrl?: string;
+  type?: string;
+  is_bot?: boolean;
+}
+
+/** A pull request in `gh`'s JSON field names, plus its diff and REST comment listings. */
+export interface FakePullRequest {
+  number: number;
+  title: string;
+  state: 'OPEN' | 'CLOSED' | 'MERGED';
+  headRefName: string;
+  baseRefName: string;
+  author?: FakeUser | null;
+  isDraft?: boolean;
+  isCrossRepository?: boolean;
+  headRefOid?: string;
+  createdAt?: string;
+  url?: string;
+  diff?: string;
+  reviews?: unknown[];
+  /** Conversation comments, REST form. */
+  comments?: unknown[];
+  /** Line comments, REST form. */
+  lineComments?: unknown[];
+  [field: string]: unknown;
+}
+
+/** An issue in GitHub's REST form; `commentList` holds its comments. */
+export interface FakeIssue {
+  number: number;
+  title: string;
+  state: 'open' | 'closed';
+  user?: FakeUser | null;
+  commentList?: unknown[];
+  [field: string]: unknown;
+}
+
+export interface FakeGhScenario {
+  /** The signed-in account; null when nobody is signed in. Default "octocat". */
+  user?: string | null;
+  /** How `gh auth status` reports the account: newer "account NAME", older "as NAME". */
+  authWording?: 'account' | 'as';
+  /** owner/name of the repository's GitHub counterpart. Default "octo/widgets". */
+  repo?: string;
+  rules?: FakeGhRule[];
+  pullRequests?: FakePullRequest[];
+  issues?: FakeIssue[];
+}
+
+export interface FakeGhState extends Required<Omit<FakeGhScenario, 'authWording'>> {
+  authWording: 'account' | 'as';
+}
+
+export interface BodyFileRecord {
+  flag: string;
+  path: string;
+  /** Null when the file was not there at call time. */
+  content: string | null;
+  mode: number | null;
+}
+
+export interface FakeGhCall {
+  args: string[];
+  cwd: string;
+  bodyFiles: BodyFileRecord[];
+}
+
+export interface FakeGh {
+  binDir: string;
+  env: { PATH: string };
+  /** Every call so far, in order. */
+  calls(): FakeGhCall[];
+  /** The fake GitHub as the calls have left it. */
+  state(): FakeGhState;
+  /** Puts the PATH back as it was before. */
+  restore(): void;
+}
+
+const SCRIPT = fileURLToPath(new URL('./gh.mjs', import.meta.url));
+
+function shQuote(text: string): string {
+  return `'${text.replaceAll("'", `'\\''`)}'`;
+}
+
+function putFirstOnPath(binDir: string, keepRest: boolean): () => void {
+  const previous = process.env.PATH;
+  process.env.PATH = keepRest && previous ? `${binDir}${delimiter}${previous}` : binDir;
+  return () => {
+    process.env.PATH = previous;
+  };
+}
+
+/** Installs the fake and puts it first on this process's PATH until `restore()`. */
+export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
+  const root = makeTempDir('corvel-fake-gh-');
+  const binDir = join(root, 'bin');
+  mkdirSync(binDir);
+  const state: FakeGhState = {
+    user: scenario.user === undefined ? 'octocat' : scenario.user,
+    authWording: scenario.authWording ?? 'account',
+    repo: scenario.repo ?? 'octo/widgets',
+    rules: scenario.rules ?? [],
+    pullRequests: scenario.pullRequests ?? [],
+    issues: scenario.issues ?? [],
+  };
+  writeFileSync(join(root, 'state.json'), JSON.stringify(state, null, 2));
+  writeFileSync(join(root, 'calls.jsonl'), '');
+  const shim = join(binDir, 'gh');
+  writeFileSync(
+    shim,
+    `#!/bin/sh\nexec ${shQuote(process.execPath)} ${shQuote(SCRIPT)} ${shQuote(root)} "$@"\n`,
+  );
+  chmodSync(shim, 0o755);
+
+  const restore = putFirstOnPath(binDir, true);
+  return {
+    binDir,
+    env: { PATH: process.env.PATH ?? binDir },
+    calls: () =>
+      readFileSync(join(root, 'calls.jsonl'), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as FakeGhCall),
+    state: () => JSON.parse(readFileSync(join(root, 'state.json'), 'utf8')) as FakeGhState,
+    restore,
+  };
+}
+
+/** A PATH that holds git and nothing else, so `gh` is not installed; returns the restorer. */
+export function hideGh(): () => void {
+  const binDir = makeTempDir('corvel-no-gh-');
+  const realGit = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
+  symlinkSync(realGit, join(binDir, 'git'));
+  return putFirstOnPath(binDir, false);
+}
