@@ -135,6 +135,13 @@ describe('getHistory', () => {
     ]);
   });
 
+  it('lists from a detached HEAD, which git decorates without a branch', async () => {
+    const { repo, m1, a } = branchy();
+    repo.git('checkout', '-q', '--detach', m1);
+    const page = await createGitService(repo.path).getHistory({ limit: 1 });
+    expect(page.commits[0]).toMatchObject({ hash: m1, refs: ['HEAD'], parents: [a] });
+  });
+
   it.each([
     { name: 'an option for a branch', options: { branch: '--all' }, error: /must not start/ },
     { name: 'an unknown branch', options: { branch: 'nope' }, error: /nope/ },

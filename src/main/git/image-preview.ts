@@ -24,7 +24,7 @@ export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(Object.keys(MIME_TY
 export const IMAGE_SIZE_LIMIT = 50 * 1024 * 1024;
 
 /** The lower-cased extension with its dot; a leading dot (".png") is a name, not an extension. */
-function extensionOf(file: string): string {
+export function extensionOf(file: string): string {
   const name = posix.basename(file.replaceAll('\\', '/'));
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot).toLowerCase() : '';

@@ -35,6 +35,14 @@ export interface GraphLayout {
 
 const COLOR_COUNT = 8;
 
+// Routes are plain values: rows share one frozen object per (from, to) pair instead of making
+// a new one per row, which keeps a long layout from being mostly allocation.
+const routeCache: GraphRoute[][] = [];
+function route(from: number, to: number): GraphRoute {
+  const row = (routeCache[from] ??= []);
+  return (row[to] ??= Object.freeze({ from, to }));
+}
+
 export function calculateGraphLayout(commits: readonly LaneInput[]): GraphLayout {
   const laneOf = new Map<string, number>();
   // Open lanes, left to right: a lane's position here is its column.
@@ -44,13 +52,10 @@ export function calculateGraphLayout(commits: readonly LaneInput[]): GraphLayout
   const rows: GraphLayoutRow[] = [];
   let maxX = 0;
 
-  const laneFor = (hash: string): number => {
-    let lane = laneOf.get(hash);
-    if (lane === undefined) {
-      lane = nextLane++;
-      reserve.push(lane);
-      laneOf.set(hash, lane);
-    }
+  const openLane = (hash: string): number => {
+    const lane = nextLane++;
+    reserve.push(lane);
+    laneOf.set(hash, lane);
     return lane;
   };
   const columnOf = (lane: number): number => {
@@ -62,31 +67,32 @@ export function calculateGraphLayout(commits: readonly LaneInput[]): GraphLayout
     return reserve.length - 1;
   };
   const straight = (routes: GraphRoute[]): void => {
-    for (let column = 0; column < reserve.length; column++)
-      routes.push({ from: column, to: column });
+    for (let column = 0; column < reserve.length; column++) routes.push(route(column, column));
   };
 
   for (const { hash, parents } of commits) {
-    const lane = laneFor(hash);
+    const lane = laneOf.get(hash) ?? openLane(hash);
     const column = columnOf(lane);
     const routes: GraphRoute[] = [];
     const first = parents[0];
+    const firstLane = first === undefined ? undefined : laneOf.get(first);
 
-    if (parents.length === 1 && first !== undefined && laneOf.has(first)) {
+    if (parents.length === 1 && firstLane !== undefined) {
       // The line joins another one here: lanes to the right shift one column left.
-      for (let c = column + 1; c < reserve.length; c++) routes.push({ from: c, to: c - 1 });
-      for (let c = 0; c < column; c++) routes.push({ from: c, to: c });
+      for (let c = column + 1; c < reserve.length; c++) routes.push(route(c, c - 1));
+      for (let c = 0; c < column; c++) routes.push(route(c, c));
       reserve.splice(column, 1);
-      routes.push({ from: column, to: columnOf(laneOf.get(first)!) });
-    } else if (parents.length === 1 && first !== undefined) {
+      routes.push(route(column, columnOf(firstLane)));
+    } else if (first !== undefined) {
+      // The line goes on in its parent. A merge's first parent met before keeps its earlier
+      // lane open, and continues on the merge's.
       laneOf.set(first, lane);
       straight(routes);
-    } else if (parents.length > 1 && first !== undefined) {
-      // A first parent met before keeps its earlier lane open; it continues on the merge's.
-      laneOf.set(first, lane);
-      straight(routes);
-      for (let i = 1; i < parents.length; i++)
-        routes.push({ from: column, to: columnOf(laneFor(parents[i]!)) });
+      for (let i = 1; i < parents.length; i++) {
+        const parent = parents[i]!;
+        const parentLane = laneOf.get(parent) ?? openLane(parent);
+        routes.push(route(column, columnOf(parentLane)));
+      }
     } else {
       // A root: its lane stays open, so a second history on the page opens lanes to its right.
       straight(routes);
@@ -95,9 +101,9 @@ export function calculateGraphLayout(commits: readonly LaneInput[]): GraphLayout
     nodes.set(hash, { hash, x: column, color: lane % COLOR_COUNT });
     rows.push({ hash, routes });
     if (column > maxX) maxX = column;
-    for (const route of routes) {
-      if (route.from > maxX) maxX = route.from;
-      if (route.to > maxX) maxX = route.to;
+    for (const { from, to } of routes) {
+      if (from > maxX) maxX = from;
+      if (to > maxX) maxX = to;
     }
   }
   return { nodes, rows, maxX };

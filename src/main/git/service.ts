@@ -3,6 +3,7 @@
 import type {
   BranchList,
   CommitDetail,
+  CommitFileStat,
   CommitSummary,
   ConflictResult,
   DiffHunk,
@@ -143,7 +144,7 @@ export class GitService {
   getCommit(hash: string): Promise<CommitDetail> {
     return history.getCommit(this.git, hash);
   }
-  parseShowStat(text: string) {
+  parseShowStat(text: string): CommitFileStat[] {
     return parseShowStat(text);
   }
   getCommitByHash(hash: string): Promise<LogEntry> {

@@ -166,6 +166,15 @@ describe('getStatus', () => {
     expect(status.conflicted).toEqual([{ path: 'c.txt', index: 'U', workingDir: 'U' }]);
   });
 
+  it('lists new files of a repository without commits', async () => {
+    const repo = createRepo();
+    repo.write('a.txt', 'a').write('b.txt', 'b');
+    repo.git('add', 'a.txt');
+    const status = await createGitService(repo.path).getStatus();
+    expect(status.staged).toEqual([{ path: 'a.txt', index: 'A', workingDir: ' ' }]);
+    expect(status.untracked).toEqual([{ path: 'b.txt', index: '?', workingDir: '?' }]);
+  });
+
   it('reports a rename with the path before it, and a deletion only as unstaged', async () => {
     const repo = createRepo({ withInitialCommit: true });
     repo.commit('files', {
