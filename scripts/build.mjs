@@ -1,3 +1,6 @@
-// Type-checks everything; bundling of the main process and page is added with them.
+// `npm run build`: type-checks, then builds the page, the main process and the bridge into dist/.
 import { execFileSync } from 'node:child_process';
-execFileSync('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { stdio: 'inherit' });
+import { build, root } from './build-lib.mjs';
+
+execFileSync('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { cwd: root, stdio: 'inherit' });
+await build();

@@ -1,3 +1,91 @@
-import { router } from './trpc.js';
+// The `branches` area: the branch list, branch changes, merge and rebase.
+import { z } from 'zod';
+import { createGitService } from '../git/service.js';
+import { repoPathInput } from './schemas.js';
+import { publicProcedure, readLocked, router, writeLocked } from './trpc.js';
 
-export const branchesRouter = router({});
+export const branchesRouter = router({
+  list: publicProcedure
+    .input(repoPathInput)
+    .query(readLocked(({ repoPath }) => createGitService(repoPath).getBranches())),
+
+  create: publicProcedure
+    .input(repoPathInput.extend({ name: z.string(), startPoint: z.string().optional() }))
+    .mutation(
+      writeLocked(({ repoPath, name, startPoint }) =>
+        createGitService(repoPath).createBranch(name, startPoint),
+      ),
+    ),
+
+  delete: publicProcedure
+    .input(repoPathInput.extend({ name: z.string(), force: z.boolean().optional() }))
+    .mutation(
+      writeLocked(({ repoPath, name, force }) =>
+        createGitService(repoPath).deleteBranch(name, force),
+      ),
+    ),
+
+  deleteRemote: publicProcedure
+    .input(repoPathInput.extend({ remote: z.string(), branchName: z.string() }))
+    .mutation(
+      writeLocked(({ repoPath, remote, branchName }) =>
+        createGitService(repoPath).deleteRemoteBranch(remote, branchName),
+      ),
+    ),
+
+  renameRemote: publicProcedure
+    .input(repoPathInput.extend({ remote: z.string(), oldName: z.string(), newName: z.string() }))
+    .mutation(
+      writeLocked(({ repoPath, remote, oldName, newName }) =>
+        createGitService(repoPath).renameRemoteBranch(remote, oldName, newName),
+      ),
+    ),
+
+  rename: publicProcedure
+    .input(repoPathInput.extend({ oldName: z.string(), newName: z.string() }))
+    .mutation(
+      writeLocked(({ repoPath, oldName, newName }) =>
+        createGitService(repoPath).renameBranch(oldName, newName),
+      ),
+    ),
+
+  checkout: publicProcedure
+    .input(repoPathInput.extend({ name: z.string() }))
+    .mutation(writeLocked(({ repoPath, name }) => createGitService(repoPath).checkout(name))),
+
+  merge: publicProcedure
+    .input(
+      repoPathInput.extend({
+        branch: z.string(),
+        noFastForward: z.boolean().optional(),
+        squash: z.boolean().optional(),
+        message: z.string().optional(),
+      }),
+    )
+    .mutation(
+      writeLocked(({ repoPath, branch, noFastForward, squash, message }) =>
+        createGitService(repoPath).merge(branch, { noFastForward, squash, message }),
+      ),
+    ),
+
+  rebase: publicProcedure
+    .input(repoPathInput.extend({ onto: z.string() }))
+    .mutation(writeLocked(({ repoPath, onto }) => createGitService(repoPath).rebase(onto))),
+
+  rebaseContinue: publicProcedure
+    .input(repoPathInput)
+    .mutation(writeLocked(({ repoPath }) => createGitService(repoPath).rebaseContinue())),
+
+  rebaseAbort: publicProcedure
+    .input(repoPathInput)
+    .mutation(writeLocked(({ repoPath }) => createGitService(repoPath).rebaseAbort())),
+
+  // `remoteBranch` must be sent: null is the request to remove the upstream.
+  setUpstream: publicProcedure
+    .input(repoPathInput.extend({ localBranch: z.string(), remoteBranch: z.string().nullable() }))
+    .mutation(
+      writeLocked(({ repoPath, localBranch, remoteBranch }) =>
+        createGitService(repoPath).setUpstreamBranch(localBranch, remoteBranch),
+      ),
+    ),
+});

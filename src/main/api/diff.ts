@@ -1,3 +1,56 @@
-import { router } from './trpc.js';
+// The `diff` area: file, image and commit diffs, and blame.
+import { z } from 'zod';
+import { extensionOf, IMAGE_EXTENSIONS } from '../git/image-preview.js';
+import { createGitService } from '../git/service.js';
+import { FOLLOW_FILE, guarded, repoFileInput, repoHashInput } from './schemas.js';
+import { publicProcedure, readLocked, router } from './trpc.js';
 
-export const diffRouter = router({});
+const UNTRACKED = '?';
+
+export const diffRouter = router({
+  // An untracked file is read from disk, not diffed by git; only the status "?" says so. The
+  // engine shows a link's own text, so the guard need not follow it.
+  getFileDiff: publicProcedure
+    .input(repoFileInput.extend({ staged: z.boolean().optional(), status: z.string().optional() }))
+    .query(
+      guarded(
+        ({ file }) => [file],
+        readLocked(({ repoPath, file, staged, status }) =>
+          createGitService(repoPath).getDiff(file, staged, status === UNTRACKED),
+        ),
+      ),
+    ),
+
+  getImagePreview: publicProcedure
+    .input(repoFileInput.extend({ staged: z.boolean().optional() }))
+    .query(
+      guarded(
+        ({ file }) => [file],
+        readLocked(({ repoPath, file, staged }) =>
+          createGitService(repoPath).getImagePreview(file, staged),
+        ),
+        FOLLOW_FILE,
+      ),
+    ),
+
+  // A name test only: it needs no repository and runs no git.
+  isImageFile: publicProcedure
+    .input(z.object({ file: z.string() }))
+    .query(async ({ input }) => IMAGE_EXTENSIONS.has(extensionOf(input.file))),
+
+  getCommitDiff: publicProcedure.input(repoHashInput.extend({ file: z.string().optional() })).query(
+    guarded(
+      ({ file }) => [file || undefined],
+      readLocked(({ repoPath, hash, file }) =>
+        createGitService(repoPath).getCommitDiff(hash, file),
+      ),
+    ),
+  ),
+
+  getBlame: publicProcedure.input(repoFileInput.extend({ ref: z.string().optional() })).query(
+    guarded(
+      ({ file }) => [file],
+      readLocked(({ repoPath, file, ref }) => createGitService(repoPath).getBlame(file, ref)),
+    ),
+  ),
+});

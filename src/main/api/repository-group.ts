@@ -1,3 +1,35 @@
-import { router } from './trpc.js';
+// The `repositoryGroup` area: named groups of registered repositories.
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import {
+  addRepositoryGroup,
+  deleteRepositoryGroup,
+  getRepositoryGroups,
+  updateRepositoryGroup,
+} from '../db/index.js';
+import { publicProcedure, router } from './trpc.js';
 
-export const repositoryGroupRouter = router({});
+export const repositoryGroupRouter = router({
+  list: publicProcedure.query(() => getRepositoryGroups()),
+
+  create: publicProcedure
+    .input(z.object({ name: z.string(), color: z.string().optional() }))
+    .mutation(({ input }) => addRepositoryGroup({ id: randomUUID(), ...input })),
+
+  update: publicProcedure
+    .input(
+      z.object({
+        id: z.string(),
+        name: z.string().optional(),
+        color: z.string().optional(),
+        isExpanded: z.boolean().optional(),
+        displayOrder: z.number().optional(),
+      }),
+    )
+    .mutation(({ input: { id, ...fields } }) => updateRepositoryGroup(id, fields)),
+
+  // The group's repositories keep their `groupId`.
+  delete: publicProcedure.input(z.object({ id: z.string() })).mutation(async ({ input }) => {
+    await deleteRepositoryGroup(input.id);
+  }),
+});

@@ -1,3 +1,290 @@
-import { router } from './trpc.js';
+// The `repository` area: the registered repositories, registering new ones, opening them and
+// their files in other applications, the file browser's reads and writes, and the per-repository
+// AI prompts. Only `getInfo` takes the repository lock.
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import { z } from 'zod';
+import type { Repository } from '../../shared/types/records.js';
+import {
+  addRepository,
+  deleteAllRepositoryPluginSettings,
+  deleteRepository,
+  getRepositories,
+  getRepository,
+  getRepositoryPrompts,
+  updateRepository,
+  upsertRepositoryPrompts,
+  type RepositoryChanges,
+} from '../db/index.js';
+import { readFileContent, writeFileContent } from '../files/content.js';
+import { fileNameOrder, listTrackedPaths } from '../files/tracked.js';
+import { listFolder } from '../files/tree.js';
+import { cloneRepository } from '../git/clone.js';
+import { GitRunner } from '../git/runner.js';
+import { createGitService, isValidGitRepository } from '../git/service.js';
+import { openInCode, openTerminalIn, openWithDefaultApp } from '../shell/open-with.js';
+import { openInDefaultBrowser } from '../shell/opener.js';
+import { pickPath } from '../shell/pickers.js';
+import { revealInFileManager } from '../shell/reveal.js';
+import { moveToTrash } from '../shell/trash.js';
+import { validatePathWithinRepo } from './path-guard.js';
+import { FOLLOW_FILE, repoPathInput } from './schemas.js';
+import { publicProcedure, readLockedOn, router } from './trpc.js';
 
-export const repositoryRouter = router({});
+export const NOT_A_REPOSITORY_MESSAGE = 'Not a valid git repository';
+export const NO_ORIGIN_MESSAGE = 'No origin remote found';
+export const NO_ORIGIN_URL_MESSAGE = 'No URL found for origin remote';
+export const NOT_ON_GITHUB_MESSAGE = 'This repository is not hosted on GitHub';
+export const DEFAULT_FOLDER_PICKER_TITLE = 'Select Repository';
+
+const GITHUB_HOST = 'github.com';
+// The host then ":" (scp-style SSH) or "/", an owner, one "/" and a name up to the end; one
+// trailing ".git" is not part of the name.
+const GITHUB_REMOTE = /github\.com[:/]([^/]+)\/([^/]+?)(?:\.git)?$/;
+
+/** The repository's web address on GitHub for a remote URL, or null when it is not GitHub's. */
+export function gitHubWebUrl(remoteUrl: string): string | null {
+  const match = GITHUB_REMOTE.exec(remoteUrl);
+  return match ? `https://${GITHUB_HOST}/${match[1]}/${match[2]}` : null;
+}
+
+async function originWebUrl(path: string): Promise<string> {
+  const origin = (await createGitService(path).getRemotes()).find((r) => r.name === 'origin');
+  if (!origin) throw new Error(NO_ORIGIN_MESSAGE);
+  const url = origin.fetchUrl || origin.pushUrl;
+  if (!url) throw new Error(NO_ORIGIN_URL_MESSAGE);
+  const address = gitHubWebUrl(url);
+  if (!address) throw new Error(NOT_ON_GITHUB_MESSAGE);
+  return address;
+}
+
+/** `basename` ignores trailing separators, as the registered name should. */
+function register(fields: { path: string; groupId?: string | undefined }): Promise<Repository> {
+  return addRepository({
+    id: randomUUID(),
+    name: basename(fields.path),
+    path: fields.path,
+    ...(fields.groupId !== undefined ? { groupId: fields.groupId } : {}),
+  });
+}
+
+const path = z.object({ path: z.string() });
+const file = repoPathInput.extend({ filePath: z.string() });
+
+/** A file operation's absolute path; the guard refuses before anything is touched. */
+const guarded = (input: z.infer<typeof file>) =>
+  validatePathWithinRepo(input.repoPath, input.filePath);
+/** For reads and writes through the path: a link leading outside is refused too. */
+const guardedContent = (input: z.infer<typeof file>) =>
+  validatePathWithinRepo(input.repoPath, input.filePath, FOLLOW_FILE);
+
+const sortedPaths = (paths: string[]) => paths.sort((a, b) => fileNameOrder.compare(a, b));
+
+export const repositoryRouter = router({
+  list: publicProcedure.query(() => getRepositories()),
+
+  getById: publicProcedure
+    .input(z.object({ id: z.string() }))
+    .query(({ input }) => getRepository(input.id)),
+
+  add: publicProcedure
+    .input(z.object({ path: z.string(), groupId: z.string().optional() }))
+    .mutation(async ({ input }) => {
+      if (!(await isValidGitRepository(input.path))) throw new Error(NOT_A_REPOSITORY_MESSAGE);
+      return register(input);
+    }),
+
+  // Plugin switches go with the row; the prompts row and the files stay.
+  remove: publicProcedure.input(z.object({ id: z.string() })).mutation(async ({ input }) => {
+    await deleteAllRepositoryPluginSettings(input.id);
+    await deleteRepository(input.id);
+  }),
+
+  checkIsGitRepository: publicProcedure
+    .input(path)
+    .query(({ input }) => isValidGitRepository(input.path)),
+
+  initRepository: publicProcedure.input(path).mutation(async ({ input }) => {
+    await new GitRunner(input.path).raw(['init']);
+    return { success: true as const };
+  }),
+
+  clone: publicProcedure
+    .input(
+      z.object({
+        url: z.string(),
+        path: z.string(),
+        branch: z.string().optional(),
+        depth: z.number().optional(),
+        recursive: z.boolean().optional(),
+      }),
+    )
+    .mutation(async ({ input }) => {
+      const { url, path: target, ...options } = input;
+      await cloneRepository(url, target, options);
+      return register({ path: target });
+    }),
+
+  getInfo: publicProcedure
+    .input(path)
+    .query(readLockedOn('path', (input) => createGitService(input.path).getRepositoryInfo())),
+
+  update: publicProcedure
+    .input(
+      z.object({
+        id: z.string(),
+        name: z.string().optional(),
+        groupId: z.string().nullable().optional(),
+        isFavorite: z.boolean().optional(),
+        displayOrder: z.number().optional(),
+        lastOpenedAt: z.date().optional(),
+        worktreeEnabled: z.boolean().optional(),
+        worktreeSymlinkPatterns: z.array(z.string()).optional(),
+        issuesEnabled: z.boolean().optional(),
+      }),
+    )
+    .mutation(({ input }) => {
+      const { id, worktreeSymlinkPatterns, ...fields } = input;
+      const changes: RepositoryChanges = fields;
+      if (worktreeSymlinkPatterns !== undefined) {
+        changes.worktreeSymlinkPatterns = JSON.stringify(worktreeSymlinkPatterns);
+      }
+      return updateRepository(id, changes);
+    }),
+
+  validatePath: publicProcedure
+    .input(path)
+    .query(async ({ input }): Promise<{ valid: boolean; error?: string }> => {
+      if (!existsSync(input.path)) return { valid: false, error: 'Path does not exist' };
+      return (await isValidGitRepository(input.path))
+        ? { valid: true }
+        : { valid: false, error: 'Not a git repository' };
+    }),
+
+  openInFinder: publicProcedure.input(path).mutation(({ input }) => {
+    revealInFileManager(input.path);
+  }),
+
+  openInTerminal: publicProcedure.input(path).mutation(({ input }) => {
+    openTerminalIn(input.path);
+  }),
+
+  openInVSCode: publicProcedure.input(path).mutation(({ input }) => {
+    openInCode(input.path);
+  }),
+
+  getGitHubUrl: publicProcedure
+    .input(path)
+    .query(({ input }) => originWebUrl(input.path).catch(() => null)),
+
+  openInGitHub: publicProcedure.input(path).mutation(async ({ input }) => {
+    openInDefaultBrowser(await originWebUrl(input.path));
+  }),
+
+  selectFolder: publicProcedure
+    .input(z.object({ title: z.string().optional() }))
+    .mutation(({ input }) =>
+      pickPath({ kind: 'folder', title: input.title || DEFAULT_FOLDER_PICKER_TITLE }),
+    ),
+
+  openFile: publicProcedure.input(file).mutation(({ input }) => {
+    openWithDefaultApp(guarded(input));
+  }),
+
+  revealFileInFinder: publicProcedure.input(file).mutation(({ input }) => {
+    revealInFileManager(guarded(input));
+  }),
+
+  openFileInTerminal: publicProcedure.input(file).mutation(async ({ input }) => {
+    const absolute = guarded(input);
+    // Read on every system, so a missing path fails everywhere alike.
+    const folder = (await stat(absolute)).isDirectory() ? absolute : dirname(absolute);
+    openTerminalIn(folder);
+  }),
+
+  openFileInVSCode: publicProcedure.input(file).mutation(({ input }) => {
+    openInCode(guarded(input));
+  }),
+
+  deleteFile: publicProcedure.input(file).mutation(async ({ input }) => {
+    await moveToTrash(guarded(input));
+  }),
+
+  // One after another: the first refused or failed path ends it, earlier ones stay in the trash.
+  deleteFiles: publicProcedure
+    .input(repoPathInput.extend({ filePaths: z.array(z.string()) }))
+    .mutation(async ({ input }) => {
+      for (const filePath of input.filePaths) {
+        await moveToTrash(guarded({ repoPath: input.repoPath, filePath }));
+      }
+    }),
+
+  getFileTree: publicProcedure
+    .input(
+      repoPathInput.extend({
+        dirPath: z.string().optional(),
+        trackedOnly: z.boolean().default(true),
+      }),
+    )
+    .query(({ input }) =>
+      listFolder({
+        repoPath: input.repoPath,
+        folder: input.dirPath
+          ? validatePathWithinRepo(input.repoPath, input.dirPath, FOLLOW_FILE)
+          : input.repoPath,
+        trackedOnly: input.trackedOnly,
+        git: createGitService(input.repoPath).git,
+      }),
+    ),
+
+  getAllFiles: publicProcedure
+    .input(repoPathInput)
+    .query(async ({ input }) =>
+      sortedPaths(await listTrackedPaths(createGitService(input.repoPath).git)),
+    ),
+
+  getFileContent: publicProcedure
+    .input(file)
+    .query(({ input }) => readFileContent(guardedContent(input))),
+
+  writeFileContent: publicProcedure
+    .input(file.extend({ content: z.string() }))
+    .mutation(async ({ input }) => {
+      await writeFileContent(guardedContent(input), input.content);
+      return { success: true as const };
+    }),
+
+  searchInFiles: publicProcedure
+    .input(
+      repoPathInput.extend({
+        query: z.string().min(1),
+        caseSensitive: z.boolean().default(false),
+        maxFiles: z.number().default(100),
+        maxMatches: z.number().default(500),
+      }),
+    )
+    .query(({ input: { repoPath, ...options } }) =>
+      createGitService(repoPath).searchInFiles(options),
+    ),
+
+  getPrompts: publicProcedure
+    .input(z.object({ repositoryId: z.string() }))
+    .query(({ input }) => getRepositoryPrompts(input.repositoryId)),
+
+  // Absent leaves the stored value; null clears it, so the global setting applies again.
+  updatePrompts: publicProcedure
+    .input(
+      z.object({
+        repositoryId: z.string(),
+        commitMessageTemplate: z.string().nullable().optional(),
+        codeReviewPrompt: z.string().nullable().optional(),
+        prTemplate: z.string().nullable().optional(),
+        aiLanguage: z.enum(['en', 'ja']).nullable().optional(),
+      }),
+    )
+    .mutation(({ input: { repositoryId, ...fields } }) =>
+      upsertRepositoryPrompts(repositoryId, fields),
+    ),
+});

@@ -1,10 +1,13 @@
 // The RPC base every area builds on: no context, no middleware; handlers see only their input.
 import { initTRPC } from '@trpc/server';
+import superjson from 'superjson';
 import { ZodError, z } from 'zod';
 import { withReadLock, withWriteLock } from '../git/lock.js';
 
 const t = initTRPC.create({
   isServer: true,
+  // Dates, maps and undefined keep their kinds across the channel, and the page's types say so.
+  transformer: superjson,
   errorFormatter({ shape, error }) {
     // A schema failure reads as plain text naming the fields; no stack ever crosses the channel.
     const message = error.cause instanceof ZodError ? z.prettifyError(error.cause) : shape.message;

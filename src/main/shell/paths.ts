@@ -7,7 +7,10 @@ export const APP_NAME = 'Corvel';
 /** Tests and portable runs point the whole data folder elsewhere with this variable. */
 export const DATA_DIR_VARIABLE = 'CORVEL_DATA_DIR';
 
-export function getAppDataPath(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+export function getAppDataPath(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+): string {
   const override = env[DATA_DIR_VARIABLE];
   if (override) return override;
   const home = env.HOME || env.USERPROFILE || homedir();

@@ -1,0 +1,231 @@
+// The application end to end in headless Chromium: start-up, the page, the bridge and the
+// Command API channel, the window's response and new-window rules, and the single instance.
+import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { sql } from 'drizzle-orm';
+import superjson, { type SuperJSONResult } from 'superjson';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { appRouter } from '../src/main/api/router.js';
+import { publicProcedure, router } from '../src/main/api/trpc.js';
+import { db } from '../src/main/db/connection.js';
+import type { CommandResponse } from '../src/shared/types/bridge.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+
+// The application has no operation yet that returns a date or always fails, so the test
+// serves its own area beside the application's.
+const testRouter = router({
+  ...appRouter._def.record,
+  diagnostics: router({
+    later: publicProcedure
+      .input(z.object({ when: z.date() }))
+      .query(({ input }) => ({ when: input.when, later: new Date(input.when.getTime() + 60_000) })),
+    fail: publicProcedure.input(z.object({ repoPath: z.string() })).mutation(() => {
+      throw new Error("fatal: pathspec 'missing.txt' did not match any files");
+    }),
+  }),
+});
+
+let launched: LaunchedApp;
+let server: Server;
+let port: number;
+
+const root = join(import.meta.dirname, '..');
+
+/**
+ * A made-up host name that the browser resolves to loopback: a host other than "localhost" and
+ * "127.0.0.1" whose responses must keep their headers, without leaving this machine.
+ */
+const OTHER_HOST = 'other-host.test';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    response.setHeader('X-Frame-Options', 'DENY');
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'X-Frame-Options');
+    response.setHeader('Content-Type', 'text/html');
+    response.end(`<p id="local">local page ${request.url}</p>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, resolve));
+  port = (server.address() as AddressInfo).port;
+  launched = await launchApp({
+    router: testRouter,
+    browserArgs: [
+      `--host-resolver-rules=MAP ${OTHER_HOST} 127.0.0.1`,
+      // The made-up host is as local as the frame; only the browser names it otherwise.
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await launched?.quit();
+  server?.close();
+});
+
+/** Calls the Command API through the page's channel, in the router's wire form. */
+async function command(type: 'query' | 'mutation', path: string, input: unknown) {
+  const response = await launched.page.evaluate(
+    ([request]) => window.commandChannel!.request(request),
+    [{ type, path, input: superjson.serialize(input) }] as const,
+  );
+  return response as CommandResponse;
+}
+
+describe('the running application', () => {
+  it('runs the migrations and shows the page with the bridge objects', async () => {
+    const { rows } = await db.execute<{ name: string }>(
+      sql`select table_name as name from information_schema.tables where table_schema = 'public'`,
+    );
+    expect(rows.map((row) => row.name)).toEqual(
+      expect.arrayContaining(['Repository', 'Settings', 'Update']),
+    );
+
+    // The page's entry has drawn into its root element.
+    await launched.page.locator('#root > *').first().waitFor();
+    expect(await launched.page.title()).toBe('Corvel');
+    const members = await launched.page.evaluate(() => ({
+      appAPI: Object.keys(window.appAPI ?? {}).sort(),
+      shell: Object.keys(window.shellAPI?.shell ?? {}),
+      terminalAPI: Object.keys(window.terminalAPI ?? {}).sort(),
+    }));
+    expect(members.appAPI).toEqual(
+      [
+        'minimize',
+        'maximize',
+        'close',
+        'isFullScreen',
+        'getVersion',
+        'checkForUpdates',
+        'quitAndInstall',
+        'onUpdateAvailable',
+        'onUpdateDownloaded',
+        'onFullScreenChange',
+        'onMenuAddRepository',
+        'onMenuCloneRepository',
+        'onMenuCommit',
+        'onMenuPush',
+        'onMenuPull',
+        'onMenuFetch',
+        'onMenuStash',
+      ].sort(),
+    );
+    expect(members.shell).toEqual(['openExternal']);
+    expect(members.terminalAPI).toHaveLength(12);
+  });
+
+  it('carries a query with dates and a failing mutation with its message unchanged', async () => {
+    const ok = await command('query', 'diagnostics.later', {
+      when: new Date('2025-01-31T09:00:00Z'),
+    });
+    if (!ok.ok) throw new Error('the query failed');
+    const data = superjson.deserialize<{ when: Date; later: Date }>(ok.data as SuperJSONResult);
+    expect(data.later).toBeInstanceOf(Date);
+    expect(data.later.toISOString()).toBe('2025-01-31T09:01:00.000Z');
+
+    const failed = await command('mutation', 'diagnostics.fail', { repoPath: '/r' });
+    if (failed.ok) throw new Error('the mutation did not fail');
+    const shape = superjson.deserialize<{ message: string }>(failed.error as SuperJSONResult);
+    expect(shape.message).toBe("fatal: pathspec 'missing.txt' did not match any files");
+  });
+
+  it('keeps local pages frameable but refuses the bridge to their frames', async () => {
+    const { page } = launched;
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `http://127.0.0.1:${port}/frame`);
+    const frame = page.frameLocator('iframe');
+    // The server forbids framing; the page still shows it because that header was removed.
+    await frame.locator('#local').waitFor();
+
+    const inner = page.frames().find((f) => f.url().includes('/frame'))!;
+    const seen = await inner.evaluate(
+      async ([serverPort, host]) => {
+        const header = async (url: string) => (await fetch(url)).headers.get('x-frame-options');
+        const invoke = (window as unknown as Record<string, (text: string) => Promise<string>>)
+          .__corvelInvoke!;
+        const refused = await invoke(
+          JSON.stringify({ kind: 'bridge', name: 'app:getVersion' }),
+        ).then(
+          () => 'answered',
+          (error: Error) => error.message,
+        );
+        return {
+          localhost: await header(`http://localhost:${serverPort}/h`),
+          otherHost: await header(`http://${host}:${serverPort}/h`),
+          hasAppAPI: 'appAPI' in window,
+          refused,
+        };
+      },
+      [port, OTHER_HOST] as const,
+    );
+    expect(seen.localhost).toBeNull();
+    expect(seen.otherHost).toBe('DENY');
+    expect(seen.hasAppAPI).toBe(false);
+    expect(seen.refused).toContain('Refused');
+  });
+
+  it('opens web addresses in the system browser instead of new windows', async () => {
+    const { page } = launched;
+    await page.evaluate(() => {
+      window.open('file:///etc/hosts');
+      window.open('https://example.com/from-window-open');
+    });
+    const results = await page.evaluate(async () => [
+      await window.shellAPI!.shell.openExternal('ftp://example.com/file'),
+      await window.shellAPI!.shell.openExternal('not an address'),
+      await window.shellAPI!.shell.openExternal('HTTPS://example.com/external'),
+    ]);
+    expect(results[0]).toEqual({ success: false, error: 'Only HTTP(S) URLs are allowed' });
+    expect(results[1]).toMatchObject({ success: false });
+    expect(results[2]).toEqual({ success: true });
+
+    await expect
+      .poll(() => launched.openedUrls().sort(), { timeout: 10_000 })
+      .toEqual(['https://example.com/external', 'https://example.com/from-window-open']);
+    await expect.poll(() => page.context().pages().length).toBe(1);
+  });
+
+  it('shows the update dialog in the page and answers once it is closed', async () => {
+    const { page } = launched;
+    const answered = page.evaluate(() => window.appAPI!.checkForUpdates().then(() => 'answered'));
+    expect(await answered).toBe('answered');
+    const dialog = page.getByRole('dialog', { name: 'No Updates Available' });
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain(`Corvel ${launched.app.info.version} is the latest version.`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('refuses a second start while this one keeps running', async () => {
+    const second = spawnSync(process.execPath, [join(root, 'dist/main/index.js')], {
+      env: { ...process.env, CORVEL_DATA_DIR: launched.dataDir, CORVEL_HEADLESS: '1' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.stderr).toContain('Corvel is already running');
+    expect(second.status).toBe(0);
+    expect(await launched.page.evaluate(() => window.appAPI!.getVersion())).toBe(
+      launched.app.info.version,
+    );
+  });
+});
+
+describe('npm start without a browser', () => {
+  it('says what to install and fails', () => {
+    const result = spawnSync(process.execPath, [join(root, 'scripts/start.mjs')], {
+      env: { ...process.env, CORVEL_BROWSER: '/nonexistent/chromium' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(
+      'Install one of Chromium, Google Chrome, Microsoft Edge or Brave',
+    );
+  });
+});

@@ -1,0 +1,87 @@
+// The page's end of the one road to the main process: requests go out through the exposed
+// binding as JSON text, events come back through the receiver that the main side evaluates in
+// the page. Bridge values are plain; the Command API brings its own wire form for dates.
+import type {
+  BridgeEventName,
+  BridgeEvents,
+  BridgeRequestName,
+  BridgeRequests,
+  ChannelMessage,
+  ChannelReply,
+  CommandChannel,
+  CommandResponse,
+  Remover,
+} from '../shared/types/bridge.js';
+
+export type Invoke = (text: string) => Promise<string>;
+
+type Listener = (payload: never) => void;
+
+export interface BridgeChannel extends CommandChannel {
+  send<N extends BridgeRequestName>(
+    name: N,
+    ...args: BridgeRequests[N]['args'] extends void ? [] : [BridgeRequests[N]['args']]
+  ): Promise<BridgeRequests[N]['result']>;
+  subscribe<E extends BridgeEventName>(
+    event: E,
+    listener: (payload: BridgeEvents[E]) => void,
+  ): Remover;
+  /** Called by the main side for every event; unknown or unparsable events are dropped. */
+  receive(event: string, text: string): void;
+}
+
+export function createBridgeChannel(invoke: Invoke): BridgeChannel {
+  const listeners = new Map<string, Set<Listener>>();
+  let nextId = 1;
+
+  async function call(message: ChannelMessage): Promise<unknown> {
+    return JSON.parse(await invoke(JSON.stringify(message))) as unknown;
+  }
+
+  return {
+    async send(name, ...args) {
+      const reply = (await call({ kind: 'bridge', name, args: args[0] })) as ChannelReply;
+      // The main side's thrown message becomes the rejection, as a local failure would.
+      if (!reply.ok) throw new Error(reply.message);
+      return reply.value as never;
+    },
+
+    async request(request, signal) {
+      const id = nextId++;
+      const onAbort = () => void call({ kind: 'cancel', id });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        return (await call({ kind: 'command', id, request })) as CommandResponse;
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
+    },
+
+    subscribe(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      // A wrapper per registration, so the same callback registered twice is two subscriptions.
+      const entry: Listener = (payload) => listener(payload);
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
+
+    receive(event, text) {
+      const set = listeners.get(event);
+      if (!set || set.size === 0) return;
+      let payload: unknown;
+      try {
+        payload = JSON.parse(text);
+      } catch {
+        return;
+      }
+      for (const listener of [...set]) {
+        try {
+          (listener as (value: unknown) => void)(payload);
+        } catch (error) {
+          console.error(`Listener for ${event} failed:`, error);
+        }
+      }
+    },
+  };
+}

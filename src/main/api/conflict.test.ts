@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { createRepo } from '../../../test/support/repo.js';
+import { appRouter } from './router.js';
+import { createCallerFactory } from './trpc.js';
+
+const api = createCallerFactory(appRouter)({});
+
+/** A merge of "other" into main stopped on f.txt and g.txt. */
+function conflictedRepo() {
+  const repo = createRepo({ withInitialCommit: true });
+  repo.commit('base', { 'f.txt': 'base\n', 'g.txt': 'base\n' });
+  repo.git('checkout', '-q', '-b', 'other');
+  repo.commit('other', { 'f.txt': 'theirs\n', 'g.txt': 'theirs\n' });
+  repo.git('checkout', '-q', 'main');
+  repo.commit('mine', { 'f.txt': 'ours\n', 'g.txt': 'ours\n' });
+  expect(() => repo.git('merge', '-q', 'other')).toThrow();
+  return repo;
+}
+
+describe('conflict', () => {
+  it('shows the sides, writes a resolution and stages it in one step, then continues', async () => {
+    const repo = conflictedRepo();
+    const repoPath = repo.path;
+    expect(await api.conflict.getConflictedFiles({ repoPath })).toEqual(['f.txt', 'g.txt']);
+    expect(await api.conflict.getMergeState({ repoPath })).toMatchObject({
+      state: 'merging',
+      mergingBranch: 'other',
+    });
+    expect(await api.conflict.getContent({ repoPath, file: 'f.txt' })).toMatchObject({
+      base: 'base\n',
+      ours: 'ours\n',
+      theirs: 'theirs\n',
+    });
+
+    await api.conflict.writeResolved({ repoPath, file: 'f.txt', content: 'both\n' });
+    expect(repo.read('f.txt')).toBe('both\n');
+    expect(repo.git('diff', '--cached', '--name-only', '--diff-filter=U')).toBe('g.txt');
+
+    await api.conflict.acceptTheirs({ repoPath, file: 'g.txt' });
+    await api.conflict.markResolved({ repoPath, file: 'g.txt' });
+    expect(repo.read('g.txt')).toBe('theirs\n');
+    expect(await api.conflict.continueOperation({ repoPath })).toEqual({ conflicts: null });
+    expect(repo.git('log', '-1', '--format=%p').split(' ')).toHaveLength(2);
+  });
+
+  it('aborts the merge, and then has no operation to abort', async () => {
+    const repo = conflictedRepo();
+    await api.conflict.abortOperation({ repoPath: repo.path });
+    expect(repo.read('f.txt')).toBe('ours\n');
+    await expect(api.conflict.abortOperation({ repoPath: repo.path })).rejects.toThrow(
+      'No operation in progress to abort',
+    );
+  });
+});

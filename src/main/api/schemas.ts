@@ -1,0 +1,40 @@
+// Input shapes shared by the repository areas, and the file guard that runs before the lock.
+import { z } from 'zod';
+import { validatePathWithinRepo, type PathGuardOptions } from './path-guard.js';
+
+export const repoPathInput = z.object({ repoPath: z.string() });
+export type RepoPathInput = z.infer<typeof repoPathInput>;
+
+export const repoFileInput = repoPathInput.extend({ file: z.string() });
+export const repoFilesInput = repoPathInput.extend({ files: z.array(z.string()) });
+export const repoHashInput = repoPathInput.extend({ hash: z.string() });
+export const stashIndexInput = repoPathInput.extend({ index: z.number() });
+export const worktreePathInput = repoPathInput.extend({ worktreePath: z.string() });
+export const configScope = z.enum(['local', 'global']);
+export const symlinkPatterns = z.array(z.string());
+
+type Resolver<I, R> = (options: { input: I }) => Promise<R>;
+
+/** The page's repository-relative paths of a call; missing optional ones are skipped. */
+type PathsOf<I> = (input: NoInfer<I>) => ReadonlyArray<string | undefined>;
+
+/**
+ * Passes every path the page sent through the repository guard before the lock is asked for,
+ * so a refused path neither waits behind other work nor reaches git or the disk. `options`
+ * says whether the file itself is followed: only for calls that read or write its content.
+ */
+export function guarded<I extends RepoPathInput, R>(
+  pathsOf: PathsOf<I>,
+  resolver: Resolver<I, R>,
+  options: PathGuardOptions = {},
+): Resolver<I, R> {
+  return async ({ input }) => {
+    for (const path of pathsOf(input)) {
+      if (path !== undefined) validatePathWithinRepo(input.repoPath, path, options);
+    }
+    return resolver({ input });
+  };
+}
+
+/** The content readers' and writers' guard: a link that leads outside is refused too. */
+export const FOLLOW_FILE: PathGuardOptions = { followFinalLink: true };

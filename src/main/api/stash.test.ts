@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { createRepo } from '../../../test/support/repo.js';
+import { appRouter } from './router.js';
+import { createCallerFactory } from './trpc.js';
+
+const api = createCallerFactory(appRouter)({});
+
+// The caller reads a direct call of a path ending in "apply" as the function method; through
+// `.call` it reaches the operation.
+const stashApply = (input: { repoPath: string; index: number; pop?: boolean }) =>
+  api.stash.apply.call(undefined, input);
+
+describe('stash', () => {
+  it('stashes, lists, shows, applies, drops and clears', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const repoPath = repo.path;
+    repo.write('README.md', 'changed\n').write('new.txt', 'new\n');
+
+    await api.stash.create({ repoPath, message: 'wip', includeUntracked: true });
+    expect(repo.git('status', '--porcelain')).toBe('');
+    const [entry] = await api.stash.list({ repoPath });
+    expect(entry).toMatchObject({ index: 0, message: expect.stringContaining('wip') });
+    expect((await api.stash.getDiff({ repoPath, index: 0 })).map((d) => d.path)).toEqual([
+      'README.md',
+    ]);
+    expect((await api.stash.getFiles({ repoPath, index: 0 })).length).toBeGreaterThan(0);
+
+    expect(await stashApply({ repoPath, index: 0 })).toEqual({ conflicts: null });
+    expect(repo.read('new.txt')).toBe('new\n');
+    await api.stash.drop({ repoPath, index: 0 });
+    expect(await api.stash.list({ repoPath })).toEqual([]);
+
+    await api.stash.create({ repoPath });
+    await api.stash.clear({ repoPath });
+    expect(await api.stash.list({ repoPath })).toEqual([]);
+  });
+
+  it('answers empty contents for a stash that does not exist', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    expect(await api.stash.getDiff({ repoPath: repo.path, index: 3 })).toEqual([]);
+    expect(await api.stash.getFiles({ repoPath: repo.path, index: 3 })).toEqual([]);
+  });
+
+  it('reports a conflicting pop as conflicts with no operation in progress', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    repo.write('README.md', 'stashed\n');
+    await api.stash.create({ repoPath: repo.path });
+    repo.commit('meanwhile', { 'README.md': 'committed\n' });
+
+    expect(await stashApply({ repoPath: repo.path, index: 0, pop: true })).toEqual({
+      conflicts: ['README.md'],
+    });
+    expect(await api.conflict.getMergeState({ repoPath: repo.path })).toEqual({ state: null });
+    expect(await api.conflict.getConflictedFiles({ repoPath: repo.path })).toEqual(['README.md']);
+  });
+});

@@ -1,0 +1,65 @@
+// One folder level of the file browser: its entries, optionally only those git tracks, with
+// git's own folders left out. One `git ls-files` per listing.
+import { readdir, stat } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { FileTreeItem } from '../../shared/types/files.js';
+import type { GitRunner } from '../git/runner.js';
+import { fileNameOrder, listTrackedPaths } from './tracked.js';
+
+export interface FileTreeOptions {
+  /** The repository folder the listing is relative to. */
+  repoPath: string;
+  /** The absolute folder to list (already checked to lie inside the repository). */
+  folder: string;
+  trackedOnly: boolean;
+  git: GitRunner;
+}
+
+/** ".git" and its kin (".github", ".gitmodules" …) never show; ".gitignore" does. */
+function isHidden(name: string): boolean {
+  return name.startsWith('.git') && name !== '.gitignore';
+}
+
+async function sizeOf(path: string): Promise<number> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
+export async function listFolder(options: FileTreeOptions): Promise<FileTreeItem[]> {
+  const { repoPath, folder, git } = options;
+  // Outside a repository, or with git failing, nothing is filtered.
+  const tracked = options.trackedOnly ? await listTrackedPaths(git).catch(() => null) : null;
+  const trackedFiles = tracked && new Set(tracked);
+  const entries = await readdir(folder, { withFileTypes: true });
+  const base = relative(repoPath, folder).split(sep).filter(Boolean).join('/');
+
+  const items = await Promise.all(
+    entries
+      .filter((entry) => !isHidden(entry.name))
+      .map(async (entry): Promise<FileTreeItem | null> => {
+        const path = base ? `${base}/${entry.name}` : entry.name;
+        // A link is listed as a file, even one that leads to a folder.
+        if (entry.isDirectory()) {
+          const prefix = `${path}/`;
+          if (tracked && !tracked.some((p) => p === path || p.startsWith(prefix))) return null;
+          return { name: entry.name, path, type: 'directory', size: 0 };
+        }
+        if (trackedFiles && !trackedFiles.has(path)) return null;
+        return {
+          name: entry.name,
+          path,
+          type: 'file',
+          size: await sizeOf(join(folder, entry.name)),
+        };
+      }),
+  );
+
+  return items
+    .filter((item): item is FileTreeItem => item !== null)
+    .sort((a, b) =>
+      a.type === b.type ? fileNameOrder.compare(a.name, b.name) : a.type === 'directory' ? -1 : 1,
+    );
+}

@@ -1,0 +1,231 @@
+// The main process put together: what exists from the start, the ordered start-up, the window
+// and the way out. The entry runs it for real; end-to-end tests run it with their own folders.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AnyTRPCRouter } from '@trpc/server';
+import { appRouter } from '../api/router.js';
+import { createCommandHandler } from '../api/link.js';
+import { closeDatabase, openDatabase } from '../db/connection.js';
+import { runMigrate } from '../db/migrate.js';
+import { getUpdateInfo, setUpdateInfo } from '../db/records/settings.js';
+import { log } from '../logger.js';
+import { standInPluginSystem, type PluginSystem } from '../plugins/manager-interface.js';
+import { terminalService } from '../terminal/service.js';
+import { onAllWindowsClosed, onAppReady, onBeforeQuit, type AboutPanel } from '../startup.js';
+import { readAppInfo, type AppInfo } from './app-info.js';
+import { createAutoUpdate } from './auto-update.js';
+import { createBridgeHandlers } from './bridge-handlers.js';
+import { BROWSER_MISSING_MESSAGE, findBrowser } from './browser.js';
+import { createChannelServer } from './channel.js';
+import { fixPath } from './fix-path.js';
+import { acquireInstanceLock } from './instance-lock.js';
+import { openRefusedWindow } from './links.js';
+import { createApplicationMenu } from './menu.js';
+import { createMessageBoxes, type MessageBoxOptions } from './message-box.js';
+import { APP_NAME, getAppDataPath } from './paths.js';
+import { setPickerWindow } from './pickers.js';
+import type { TerminalServiceLike } from './terminal-service.js';
+import { NoUpdater, type Updater } from './updater.js';
+import { AppWindow } from './window.js';
+import type { MenuSection } from '../../shared/types/bridge.js';
+
+/** In development, the page server's address; the page is then loaded from there. */
+export const DEV_SERVER_VARIABLE = 'CORVEL_DEV_SERVER_URL';
+/** "1" opens the window without showing it (tests, CI). */
+export const HEADLESS_VARIABLE = 'CORVEL_HEADLESS';
+
+export class BrowserMissingError extends Error {
+  constructor() {
+    super(BROWSER_MISSING_MESSAGE);
+    this.name = 'BrowserMissingError';
+  }
+}
+
+export interface ApplicationOptions {
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  appInfo?: AppInfo;
+  /** The Command API served to the page; the application's own unless a test adds to it. */
+  router?: AnyTRPCRouter;
+  updater?: Updater;
+  terminals?: TerminalServiceLike;
+  plugins?: PluginSystem;
+  /** Variables for the browser process only (a test's display). */
+  browserEnv?: Record<string, string>;
+  /** Extra switches for the browser process (tests only). */
+  browserArgs?: readonly string[];
+}
+
+export interface Application {
+  readonly info: AppInfo;
+  /** The most recent window, alive or not. */
+  mainWindow(): AppWindow | undefined;
+  quit(): Promise<void>;
+  /** Settles once the application has quit. */
+  readonly exited: Promise<void>;
+}
+
+export async function startApplication(options: ApplicationOptions = {}): Promise<Application> {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const info = options.appInfo ?? readAppInfo(undefined, env);
+  const executablePath = findBrowser(env, platform);
+  if (!executablePath) throw new BrowserMissingError();
+
+  // One instance per data folder, taken before the database opens.
+  const dataDir = getAppDataPath(env, platform);
+  const lock = acquireInstanceLock(dataDir);
+  const databaseOpened = openDatabase(dataDir);
+  databaseOpened.catch((error: unknown) => log.error('Failed to open the database:', error));
+
+  const terminals = options.terminals ?? terminalService;
+  const plugins = options.plugins ?? standInPluginSystem;
+  const updater = options.updater ?? new NoUpdater();
+  let mainWindow: AppWindow | undefined;
+  let appUserModelId = '';
+  let about: AboutPanel | undefined;
+  let menu: MenuSection[] = [];
+  const timers: NodeJS.Timeout[] = [];
+
+  if (!info.isDev) {
+    updater.autoDownload = true;
+    updater.autoInstallOnAppQuit = true;
+  }
+
+  let resolveExited!: () => void;
+  const exited = new Promise<void>((resolve) => (resolveExited = resolve));
+  let quitting: Promise<void> | undefined;
+  const quit = () =>
+    (quitting ??= (async () => {
+      for (const timer of timers) clearTimeout(timer);
+      await onBeforeQuit({ killAllTerminals: () => terminals.killAll(), closeDatabase });
+      await mainWindow?.close();
+      lock.release();
+      log.debug(`Quit (${appUserModelId})`);
+      resolveExited();
+    })());
+
+  const liveWindow = () => (mainWindow?.isAlive() ? mainWindow : undefined);
+  setPickerWindow(liveWindow);
+  const messageBoxes = createMessageBoxes();
+  const showMessageBox = (box: MessageBoxOptions) => {
+    const window = liveWindow();
+    return window ? messageBoxes.show(window, box) : Promise.resolve(box.cancelId ?? 0);
+  };
+  const autoUpdate = createAutoUpdate({
+    updater,
+    isDev: info.isDev,
+    appVersion: info.version,
+    notifyAvailable: (notice) => liveWindow()?.send('update:available', notice),
+    notifyDownloaded: (update) => liveWindow()?.send('update:downloaded', update),
+    hasLiveWindow: () => liveWindow() !== undefined,
+    showMessageBox,
+    getUpdateInfo,
+    setUpdateInfo,
+  });
+
+  const bridge = createBridgeHandlers({
+    appVersion: info.version,
+    liveWindow,
+    autoUpdate,
+    terminals,
+    messageBoxes,
+    menu: () => menu,
+    menuActions: {
+      sendCommand: (command) => liveWindow()?.send('menu:command', command),
+      showUpdateDialog: () => autoUpdate.showUpdateDialog(),
+      showAbout: async () => {
+        if (!about) return;
+        await showMessageBox({
+          type: 'info',
+          title: about.applicationName,
+          message: `${about.applicationName} ${about.applicationVersion}`,
+          detail: about.copyright,
+          buttons: ['OK'],
+        });
+      },
+      quit: () => void quit(),
+      closeWindow: async () => liveWindow()?.close(),
+      minimize: async () => liveWindow()?.minimize(),
+      toggleMaximize: async () => liveWindow()?.toggleMaximize(),
+      toggleFullScreen: async () => {
+        const window = liveWindow();
+        if (window) await window.setFullScreen(!(await window.isFullScreen()));
+      },
+      reload: async (bypassCache) => liveWindow()?.reload(bypassCache),
+    },
+  });
+  const serve = createChannelServer(createCommandHandler(options.router ?? appRouter), bridge);
+  const bridgeScript = readFileSync(join(info.root, 'dist', 'bridge', 'preload.js'), 'utf8');
+
+  async function createWindow(): Promise<void> {
+    const devServerUrl = info.isDev ? env[DEV_SERVER_VARIABLE] : undefined;
+    const window = await AppWindow.open({
+      executablePath: executablePath!,
+      profileDir: join(dataDir, 'browser-profile'),
+      headless: env[HEADLESS_VARIABLE] === '1',
+      pageRoot: join(info.root, 'dist', 'renderer'),
+      ...(devServerUrl ? { devServerUrl } : {}),
+      bridgeScript,
+      onRequest: serve,
+      onNewWindow: (url) => openRefusedWindow(url),
+      ...(options.browserEnv ? { env: options.browserEnv } : {}),
+      ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
+    });
+    mainWindow = window;
+    window.onFullScreenChange((isFullScreen) =>
+      window.send('window:fullScreenChange', isFullScreen),
+    );
+    window.onClosed(() => {
+      if (liveWindow()) return;
+      // No dock icon or other activation exists in this shell to bring a window back.
+      onAllWindowsClosed({ platform, canActivate: false, quit: () => void quit() });
+    });
+  }
+
+  try {
+    await startUp();
+  } catch (error) {
+    // A failed start must not leave the lock or the database behind.
+    await quit();
+    throw error;
+  }
+  return { info, mainWindow: () => mainWindow, quit, exited };
+
+  function startUp(): Promise<void> {
+    return onAppReady(
+      {
+        isDev: info.isDev,
+        fixPath: () => fixPath(env, platform),
+        setAppUserModelId: (id) => (appUserModelId = id),
+        aboutPanel: () => ({
+          applicationName: APP_NAME,
+          applicationVersion: info.version,
+          copyright: `© 2025 ${APP_NAME}`,
+          iconPath: info.isDev
+            ? join(process.cwd(), 'resources', 'icon.png')
+            : join(info.root, 'resources', 'icon.png'),
+        }),
+        setAboutPanel: (panel) => (about = panel),
+        runMigrate: async () => {
+          await databaseOpened;
+          await runMigrate();
+        },
+        initializePluginManager: () => plugins.pluginManager.initialize(),
+        startPluginUIServer: () => plugins.startPluginUIServer(),
+        createApplicationMenu: () =>
+          (menu = createApplicationMenu({ platform, isDev: info.isDev })),
+        setupAutoUpdater: () => autoUpdate.setupAutoUpdater(),
+        createWindow,
+        checkForUpdates: () => autoUpdate.checkForUpdates(),
+        // This shell has no dock to be activated from (see the last-window rule above).
+        onActivate: () => {},
+        hasLiveWindow: () => liveWindow() !== undefined,
+      },
+      {
+        setTimeout: (callback, ms) => timers.push(setTimeout(callback, ms)),
+        setInterval: (callback, ms) => timers.push(setInterval(callback, ms)),
+      },
+    );
+  }
+}

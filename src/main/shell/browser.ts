@@ -1,0 +1,85 @@
+// Finds the Chromium-family browser that draws the window: the one named by the environment,
+// else the usual program names on PATH, else the usual install locations.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Names the browser executable to use; then nothing else is tried. */
+export const BROWSER_VARIABLE = 'CORVEL_BROWSER';
+
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'brave-browser',
+  'brave',
+];
+
+const INSTALL_PATHS: Record<string, string[]> = {
+  darwin: [
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    '/Applications/Brave Browser.app/Contents/MacOS/Brave Browser',
+  ],
+  win32: [
+    'Google\\Chrome\\Application\\chrome.exe',
+    'Chromium\\Application\\chrome.exe',
+    'Microsoft\\Edge\\Application\\msedge.exe',
+    'BraveSoftware\\Brave-Browser\\Application\\brave.exe',
+  ],
+  linux: [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+    '/opt/google/chrome/chrome',
+    '/usr/bin/microsoft-edge',
+    '/usr/bin/brave-browser',
+    '/snap/bin/chromium',
+  ],
+};
+
+export const BROWSER_MISSING_MESSAGE = [
+  'Corvel needs a Chromium-family browser to draw its window, and none was found.',
+  'Install one of Chromium, Google Chrome, Microsoft Edge or Brave',
+  '(on Debian or Ubuntu: sudo apt-get install chromium),',
+  `or name its executable in the environment variable ${BROWSER_VARIABLE}.`,
+].join('\n');
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function windowsCandidates(env: NodeJS.ProcessEnv): string[] {
+  const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(
+    (root): root is string => Boolean(root),
+  );
+  return roots.flatMap((root) => INSTALL_PATHS.win32!.map((tail) => join(root, tail)));
+}
+
+/** The browser's executable path, or null when there is none to be had. */
+export function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
+  const named = env[BROWSER_VARIABLE];
+  if (named) return isExecutable(named) ? named : null;
+
+  const extensions = platform === 'win32' ? ['.exe'] : [''];
+  const onPath = (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => PATH_NAMES.flatMap((name) => extensions.map((ext) => join(dir, name + ext))));
+  const installed =
+    platform === 'win32'
+      ? windowsCandidates(env)
+      : (INSTALL_PATHS[platform] ?? INSTALL_PATHS.linux!);
+  return [...onPath, ...installed].find(isExecutable) ?? null;
+}

@@ -1,0 +1,276 @@
+// The application window: a Chromium-family browser in app mode, driven over its pipe. The page
+// comes from a fixed virtual origin served from the built files, the bridge is injected before
+// the page's code, and one binding carries the page's requests.
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import {
+  BINDING_NAME,
+  RECEIVER_NAME,
+  type BridgeEventName,
+  type BridgeEvents,
+} from '../../shared/types/bridge.js';
+import { log } from '../logger.js';
+import { readPageFile } from './page-files.js';
+import { isLoopbackHost, withoutFrameOptions } from './responses.js';
+
+export const APP_ORIGIN = 'http://app.localhost';
+export const WINDOW_WIDTH = 1400;
+export const WINDOW_HEIGHT = 900;
+
+type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  /** The built page's folder; ignored when `devServerUrl` is given. */
+  pageRoot: string;
+  /** In development, the page server's address to load instead of the built files. */
+  devServerUrl?: string;
+  /** The bridge script's source. */
+  bridgeScript: string;
+  /** Serves one request from the page; refused calls never reach it. */
+  onRequest: (window: AppWindow, text: string) => Promise<string>;
+  /** A new window the page asked for (refused): its address. */
+  onNewWindow: (url: string) => void;
+  /** Extra variables for the browser process (a display, for instance). */
+  env?: Record<string, string>;
+  /** Extra browser switches (tests map made-up host names to loopback with them). */
+  extraArgs?: readonly string[];
+}
+
+export class AppWindow {
+  private alive = true;
+  private readonly closedListeners = new Set<() => void>();
+  private readonly fullScreenListeners = new Set<(isFullScreen: boolean) => void>();
+  private lastFullScreen = false;
+  private cdp: Promise<CDPSession> | undefined;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly appOrigin: string,
+  ) {}
+
+  static async open(options: WindowOptions): Promise<AppWindow> {
+    const appUrl = options.devServerUrl ?? `${APP_ORIGIN}/`;
+    const appOrigin = new URL(appUrl).origin;
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      // The page follows the window's size instead of a fixed viewport.
+      viewport: null,
+      args: [
+        '--app=about:blank',
+        `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
+        // Removes the warning bar that the sandbox switch causes when running as root.
+        '--test-type',
+        ...(options.extraArgs ?? []),
+      ],
+      ignoreDefaultArgs: ['--enable-automation'],
+      chromiumSandbox: process.getuid?.() !== 0,
+      env: { ...process.env, ...options.env } as Record<string, string>,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const window = new AppWindow(context, page, appOrigin);
+    context.on('close', () => window.markClosed());
+    page.on('close', () => window.markClosed());
+
+    await context.exposeBinding(BINDING_NAME, (source: BindingSource, text: unknown) => {
+      if (!window.isAppFrame(source) || typeof text !== 'string') {
+        log.warn('Refused a bridge call from', source.frame.url());
+        throw new Error('Refused: only the application page may use the bridge');
+      }
+      return options.onRequest(window, text);
+    });
+    await context.addInitScript({
+      content: `globalThis.__corvelAppOrigin = ${JSON.stringify(appOrigin)};\n${options.bridgeScript}`,
+    });
+    await context.route('**/*', (route) => window.route(route, options));
+    // Popups that never reach the network (about:blank, file:) are closed as they appear.
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => {});
+    });
+
+    await window.resetBounds();
+    // The --app page loaded before the routes existed; load the real page now.
+    await page.goto(appUrl);
+    return window;
+  }
+
+  isAlive(): boolean {
+    return this.alive && !this.page.isClosed();
+  }
+
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  onFullScreenChange(listener: (isFullScreen: boolean) => void): void {
+    this.fullScreenListeners.add(listener);
+  }
+
+  /** Delivers an event to the page while it lives; otherwise it is dropped. */
+  send<E extends BridgeEventName>(event: E, payload: BridgeEvents[E]): void {
+    if (!this.isAlive()) return;
+    const text = JSON.stringify(payload);
+    this.page
+      .evaluate(
+        ([receiver, name, body]) => {
+          const receive = (window as unknown as Record<string, unknown>)[receiver];
+          if (typeof receive === 'function') receive(name, body);
+        },
+        [RECEIVER_NAME, event, text] as const,
+      )
+      .catch((error: Error) => log.debug(`Event ${event} dropped:`, error.message));
+  }
+
+  async getState(): Promise<WindowState> {
+    const { bounds } = await this.windowBounds();
+    return (bounds.windowState ?? 'normal') as WindowState;
+  }
+
+  async getBounds(): Promise<{ width: number; height: number; windowState: WindowState }> {
+    const { bounds } = await this.windowBounds();
+    return {
+      width: bounds.width ?? 0,
+      height: bounds.height ?? 0,
+      windowState: (bounds.windowState ?? 'normal') as WindowState,
+    };
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  /** Restores a maximised window, maximises any other. */
+  async toggleMaximize(): Promise<void> {
+    await this.setState((await this.getState()) === 'maximized' ? 'normal' : 'maximized');
+  }
+
+  async setFullScreen(fullScreen: boolean): Promise<void> {
+    await this.setState(fullScreen ? 'fullscreen' : 'normal');
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.getState()) === 'fullscreen';
+  }
+
+  async reload(bypassCache: boolean): Promise<void> {
+    if (!bypassCache) {
+      await this.page.reload();
+      return;
+    }
+    const session = await this.session();
+    await session.send('Page.reload', { ignoreCache: true });
+  }
+
+  async close(): Promise<void> {
+    if (!this.alive) return;
+    await this.context.close().catch(() => {});
+    this.markClosed();
+  }
+
+  /** Reads the window's state after a change the page or the user made; reports full-screen turns. */
+  async refreshFullScreen(): Promise<void> {
+    if (!this.isAlive()) return;
+    const fullScreen = await this.isFullScreen().catch(() => this.lastFullScreen);
+    if (fullScreen === this.lastFullScreen) return;
+    this.lastFullScreen = fullScreen;
+    for (const listener of this.fullScreenListeners) listener(fullScreen);
+  }
+
+  private isAppFrame(source: BindingSource): boolean {
+    if (source.page !== this.page || source.frame !== this.page.mainFrame()) return false;
+    try {
+      return new URL(source.frame.url()).origin === this.appOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A navigation without a frame of this page yet is a new window being opened. */
+  private isNewWindowNavigation(request: Request): boolean {
+    if (!request.isNavigationRequest()) return false;
+    try {
+      return request.frame().page() !== this.page;
+    } catch {
+      return true;
+    }
+  }
+
+  private async route(route: Route, options: WindowOptions): Promise<void> {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (this.isNewWindowNavigation(request)) {
+      options.onNewWindow(request.url());
+      await route.abort('blockedbyclient');
+      return;
+    }
+    if (!options.devServerUrl && url.origin === APP_ORIGIN) {
+      const file = await readPageFile(options.pageRoot, url.pathname);
+      await route.fulfill({ status: file.status, contentType: file.contentType, body: file.body });
+      return;
+    }
+    if (isLoopbackHost(url.hostname)) {
+      try {
+        const response = await route.fetch({ maxRedirects: 0 });
+        await route.fulfill({ response, headers: withoutFrameOptions(response.headers()) });
+      } catch (error) {
+        log.debug('Local request failed:', request.url(), (error as Error).message);
+        await route.abort().catch(() => {});
+      }
+      return;
+    }
+    await route.fallback();
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    if (!this.isAlive()) return;
+    const session = await this.session();
+    const { windowId, bounds } = await this.windowBounds();
+    // The browser refuses to go from one special state straight to another.
+    if (bounds.windowState !== 'normal' && windowState !== 'normal') {
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: 'normal' },
+      });
+    }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    await this.refreshFullScreen();
+  }
+
+  private async resetBounds(): Promise<void> {
+    const session = await this.session();
+    const { windowId } = await this.windowBounds();
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: WINDOW_WIDTH, height: WINDOW_HEIGHT },
+    });
+  }
+
+  private async windowBounds() {
+    const session = await this.session();
+    return session.send('Browser.getWindowForTarget');
+  }
+
+  private session(): Promise<CDPSession> {
+    this.cdp ??= this.context.newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  private markClosed(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    for (const listener of [...this.closedListeners]) listener();
+  }
+}

@@ -1,0 +1,19 @@
+// Records of the file browser: one listed entry, and one file read for the editor.
+
+export interface FileTreeItem {
+  name: string;
+  /** Repository-relative, "/"-separated. */
+  path: string;
+  type: 'directory' | 'file';
+  /** Bytes; 0 for a folder and for a file whose status cannot be read. */
+  size: number;
+}
+
+export interface FileContent {
+  /** The file as UTF-8 text; null when it is binary or too large. */
+  content: string | null;
+  isBinary: boolean;
+  /** Larger than 1 MiB. */
+  isTooLarge: boolean;
+  size: number;
+}

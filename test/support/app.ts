@@ -1,0 +1,71 @@
+// Starts the real application for end-to-end tests: its own data folder, the browser headless
+// (or on a given display), the OS opener replaced by a recorder, and handles to the page.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { AnyTRPCRouter } from '@trpc/server';
+import type { Page } from 'playwright-core';
+import { ensureBuilt } from '../../scripts/build-lib.mjs';
+import { startApplication, type Application } from '../../src/main/shell/application.js';
+import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
+import type { AppWindow } from '../../src/main/shell/window.js';
+import { makeTempDir } from './temp.js';
+
+export interface LaunchOptions {
+  /** Served instead of the application's own Command API (the application's plus test areas). */
+  router?: AnyTRPCRouter;
+  /** Show the window on this X display instead of running headless. */
+  display?: string;
+  /** Extra browser switches. */
+  browserArgs?: readonly string[];
+}
+
+export interface LaunchedApp {
+  app: Application;
+  window: AppWindow;
+  page: Page;
+  dataDir: string;
+  /** Addresses handed to the OS opener so far. */
+  openedUrls(): string[];
+  quit(): Promise<void>;
+}
+
+/** A fake `xdg-open` first on PATH, also in the login shell's PATH that start-up takes over. */
+function installOpenerRecorder(): string {
+  const bin = makeTempDir('corvel-opener-');
+  const record = join(bin, 'opened.txt');
+  writeFileSync(record, '');
+  const script = join(bin, 'xdg-open');
+  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`);
+  chmodSync(script, 0o755);
+  process.env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
+  const home = process.env.HOME!;
+  mkdirSync(home, { recursive: true });
+  writeFileSync(join(home, '.profile'), `PATH='${bin}':"$PATH"\nexport PATH\n`);
+  return record;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  if (!findBrowser()) throw new Error(BROWSER_MISSING_MESSAGE);
+  await ensureBuilt();
+  const dataDir = makeTempDir('corvel-data-');
+  const record = installOpenerRecorder();
+  process.env.CORVEL_DATA_DIR = dataDir;
+  if (options.display) delete process.env.CORVEL_HEADLESS;
+  else process.env.CORVEL_HEADLESS = '1';
+
+  const app = await startApplication({
+    ...(options.router ? { router: options.router } : {}),
+    ...(options.display ? { browserEnv: { DISPLAY: options.display } } : {}),
+    ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
+  });
+  const window = app.mainWindow()!;
+  return {
+    app,
+    window,
+    page: window.page,
+    dataDir,
+    openedUrls: () =>
+      existsSync(record) ? readFileSync(record, 'utf8').split('\n').filter(Boolean) : [],
+    quit: () => app.quit(),
+  };
+}
