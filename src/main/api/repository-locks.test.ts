@@ -179,7 +179,8 @@ async function lockTakenBy(path: string, input: unknown): Promise<Lock> {
   release();
   await held;
   await call.finished;
-  return seen ?? 'none';
+  if (seen === null) throw new Error(`${path} neither queued nor finished`);
+  return seen;
 }
 
 describe('kind and lock of every repository operation', () => {
