@@ -7,14 +7,16 @@ import { parseConfigList } from './parsers/config.js';
 import { createGitService } from './service.js';
 
 describe('parseConfigList', () => {
-  it('cuts at the first "=", keeps a key alone with an empty value', () => {
-    expect(parseConfigList('alias.lg=log --graph\ncore.bare\nx.y=a=b\n=odd\n\n', 'local')).toEqual([
+  it('cuts at the first line feed, keeps a key alone with an empty value', () => {
+    const output = 'alias.lg\nlog --graph\0core.bare\0x.y\na=b\0m.v\none\ntwo\n\0e.v\n\0';
+    expect(parseConfigList(output, 'local')).toEqual([
       { key: 'alias.lg', value: 'log --graph', scope: 'local' },
       { key: 'core.bare', value: '', scope: 'local' },
       { key: 'x.y', value: 'a=b', scope: 'local' },
-      { key: '=odd', value: '', scope: 'local' },
+      { key: 'm.v', value: 'one\ntwo\n', scope: 'local' },
+      { key: 'e.v', value: '', scope: 'local' },
     ]);
-    expect(parseConfigList('  \n', 'global')).toEqual([]);
+    expect(parseConfigList('', 'global')).toEqual([]);
   });
 });
 
@@ -53,6 +55,16 @@ describe('configuration', () => {
       key: 'core.repositoryformatversion',
       value: '0',
       scope: 'local',
+    });
+
+    // A value with line feeds and "=" comes back whole, not as extra keys.
+    await service.setConfig('alias.two', '!echo a=1\necho b.c=2 ', 'global');
+    const { global } = await service.getConfigList();
+    expect(global).toHaveLength(3);
+    expect(global[2]).toEqual({
+      key: 'alias.two',
+      value: '!echo a=1\necho b.c=2 ',
+      scope: 'global',
     });
 
     await service.unsetConfig('user.name');

@@ -7,7 +7,8 @@ import type { GitRunner } from './runner.js';
 
 /** Outside a repository, or without a user file, a list fails: it is then empty. */
 async function listScope(git: GitRunner, scope: GitConfigScope) {
-  const output = await git.raw(['config', `--${scope}`, '--list']).catch(() => '');
+  // NUL-ended entries: a value may hold line feeds.
+  const output = await git.raw(['config', `--${scope}`, '--list', '-z']).catch(() => '');
   return parseConfigList(output, scope);
 }
 

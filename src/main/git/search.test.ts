@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { type GitResult, gitProcessesStarted, type GitRunOptions } from './exec.js';
-import { parseGrepOutput } from './parsers/grep.js';
+import { type GrepMatch, GrepRecordReader, parseGrepOutput } from './parsers/grep.js';
 import { GitRunner } from './runner.js';
 import { searchInFiles } from './search.js';
 import { createGitService } from './service.js';
 
+/** One record as `git grep -z -n` writes it. */
+const record = ([path, line, content]: readonly string[]) => `${path}\0${line}\0${content}\n`;
+
 describe('parseGrepOutput', () => {
   it.each([
     {
-      line: 'docs/notes.txt:12:total = 1',
+      fields: ['docs/notes.txt', '12', 'total = 1'],
       query: 'total',
       caseSensitive: true,
       expected: {
@@ -21,7 +24,7 @@ describe('parseGrepOutput', () => {
       },
     },
     {
-      line: 'a.ts:3:x: y: total',
+      fields: ['a.ts', '3', 'x: y: total'],
       query: 'total',
       caseSensitive: true,
       expected: {
@@ -32,30 +35,67 @@ describe('parseGrepOutput', () => {
         matchEnd: 11,
       },
     },
+    // Paths are written unquoted: colons, digits after them, even a line feed stay in the path.
     {
-      line: 'f:1:a fOO b',
+      fields: ['we:12:ird.txt', '4', 'total'],
+      query: 'total',
+      caseSensitive: true,
+      expected: { filePath: 'we:12:ird.txt', lineNumber: 4, lineContent: 'total' },
+    },
+    {
+      fields: ['two\nlines.txt', '9', 'total'],
+      query: 'total',
+      caseSensitive: true,
+      expected: { filePath: 'two\nlines.txt', lineNumber: 9, lineContent: 'total' },
+    },
+    {
+      fields: ['f', '1', 'a fOO b'],
       query: 'Foo',
       caseSensitive: false,
       expected: { matchStart: 2, matchEnd: 5 },
     },
     // Case folding that lower-casing does not reproduce: the line still counts.
     {
-      line: 'f:7:STRASSE',
+      fields: ['f', '7', 'STRASSE'],
       query: 'straße',
       caseSensitive: false,
       expected: { lineNumber: 7, matchStart: 0, matchEnd: 6 },
     },
-  ])('$line', ({ line, query, caseSensitive, expected }) => {
-    expect(parseGrepOutput(`${line}\n`, query, caseSensitive)).toEqual([
+  ])('$fields', ({ fields, query, caseSensitive, expected }) => {
+    expect(parseGrepOutput(record(fields), query, caseSensitive)).toEqual([
       expect.objectContaining(expected),
     ]);
   });
 
-  it('skips lines not of git form', () => {
-    expect(parseGrepOutput(':1:x\nnocolon\nf:only-one\nf:x:y\nok:2:z\n', 'z', true)).toHaveLength(
-      1,
-    );
+  it('skips records not of git form and reads a last record without its line feed', () => {
+    const output = [
+      record(['', '1', 'x']),
+      record(['f', 'x', 'z']),
+      record(['ok', '2', 'z']),
+      'last\x003\x00z',
+    ].join('');
+    expect(parseGrepOutput(output, 'z', true).map((m) => [m.filePath, m.lineNumber])).toEqual([
+      ['ok', 2],
+      ['last', 3],
+    ]);
     expect(parseGrepOutput('  \n', 'z', true)).toEqual([]);
+    expect(parseGrepOutput('cut\x00', 'z', true)).toEqual([]);
+  });
+
+  it('gives the same records however the output is cut into pieces', () => {
+    const output = record(['a:b', '1', 'needle é']) + record(['c\nd', '22', 'x needle']);
+    const whole = parseGrepOutput(output, 'needle', true);
+    for (let cut = 0; cut <= output.length; cut += 1) {
+      const pieces: GrepMatch[] = [];
+      const reader = new GrepRecordReader({ query: 'needle', caseSensitive: true }, (m) =>
+        pieces.push(m),
+      );
+      reader.push(output.slice(0, cut));
+      reader.push(output.slice(cut));
+      reader.end();
+      expect(pieces).toEqual(whole);
+    }
+    expect(whole.map((m) => m.filePath)).toEqual(['a:b', 'c\nd']);
   });
 });
 
@@ -121,6 +161,21 @@ describe('searchInFiles', () => {
     expect(
       (await service.searchInFiles({ query: 'needle', caseSensitive: true })).totalMatches,
     ).toBe(1);
+  });
+
+  it('keeps file names that hold ":", digits or a line feed whole', async () => {
+    const repo = repoWith({ 'notes:12:old.txt': 'x\nfind me\n', 'two\nlines.txt': 'find me\n' });
+    const result = await createGitService(repo.path).searchInFiles({ query: 'find' });
+    expect(result.results).toEqual([
+      {
+        filePath: 'notes:12:old.txt',
+        matches: [{ lineNumber: 2, lineContent: 'find me', matchStart: 0, matchEnd: 4 }],
+      },
+      {
+        filePath: 'two\nlines.txt',
+        matches: [{ lineNumber: 1, lineContent: 'find me', matchStart: 0, matchEnd: 4 }],
+      },
+    ]);
   });
 
   it.each(['-v', '--all-match', '-e', '.*'])(

@@ -1,6 +1,7 @@
 // Literal text search over the tracked files of the working tree, bounded in files and matches.
+import { StringDecoder } from 'node:string_decoder';
 import type { SearchFileResult, SearchInFilesResult } from '../../shared/types/git.js';
-import { type GrepMatch, type GrepNeedle, parseGrepLine } from './parsers/grep.js';
+import { type GrepMatch, GrepRecordReader } from './parsers/grep.js';
 import type { GitRunner } from './runner.js';
 
 export interface SearchInFilesOptions {
@@ -57,28 +58,6 @@ class MatchGroups {
   }
 }
 
-/** Cuts streamed bytes into lines, decoding only whole lines so no character is split. */
-class LineReader {
-  private rest: Buffer = Buffer.alloc(0);
-
-  constructor(private readonly onLine: (line: string) => void) {}
-
-  push(chunk: Buffer): void {
-    const bytes = this.rest.length > 0 ? Buffer.concat([this.rest, chunk]) : chunk;
-    let start = 0;
-    for (let end = bytes.indexOf(0x0a); end >= 0; end = bytes.indexOf(0x0a, start)) {
-      this.onLine(bytes.toString('utf8', start, end));
-      start = end + 1;
-    }
-    this.rest = bytes.subarray(start);
-  }
-
-  end(): void {
-    if (this.rest.length > 0) this.onLine(this.rest.toString('utf8'));
-    this.rest = Buffer.alloc(0);
-  }
-}
-
 // git grep exits 1, printing nothing, when no line matches.
 const GREP_EXIT_CODES = new Set([0, 1]);
 
@@ -89,14 +68,13 @@ export async function searchInFiles(
   const { query } = options;
   if (query.trim() === '') return emptyResult();
   const caseSensitive = options.caseSensitive ?? false;
-  const needle: GrepNeedle = { query, caseSensitive };
   const groups = new MatchGroups(options.maxFiles ?? 100, options.maxMatches ?? 500);
   const stop = new AbortController();
 
-  const lines = new LineReader((line) => {
-    if (stop.signal.aborted || line === '') return;
-    const match = parseGrepLine(line, needle);
-    if (match && !groups.add(match)) stop.abort();
+  // The decoder holds back a character split between chunks.
+  const decoder = new StringDecoder('utf8');
+  const records = new GrepRecordReader({ query, caseSensitive }, (match) => {
+    if (!stop.signal.aborted && !groups.add(match)) stop.abort();
   });
 
   const args = [
@@ -106,6 +84,8 @@ export async function searchInFiles(
     '-c',
     'grep.fullName=false',
     'grep',
+    // NUL after the path and the line number: a path may itself hold ":".
+    '-z',
     '-n',
     '-I',
     '--no-color',
@@ -118,8 +98,11 @@ export async function searchInFiles(
   const run = await git.exec(args, {
     successExitCodes: GREP_EXIT_CODES,
     signal: stop.signal,
-    onStdout: (chunk) => lines.push(chunk),
+    onStdout: (chunk) => records.push(decoder.write(chunk)),
   });
-  if (!run.aborted) lines.end();
+  if (!run.aborted) {
+    records.push(decoder.end());
+    records.end();
+  }
   return groups.result();
 }

@@ -64,4 +64,21 @@ describe('submodules', () => {
     expect((await service.getSubmodules())[0]?.status).toBe('initialized');
     await expect(service.updateSubmodule('libs/none')).rejects.toThrow();
   });
+
+  it('takes the path literally: a wildcard names no submodule', async () => {
+    const { lib, parent } = parentWithSubmodule();
+    parent.git('submodule', 'add', '-q', lib.path, 'libs/api');
+    parent.commit('second submodule');
+    const clone = new TestRepo(makeTempDir());
+    clone.git('clone', '-q', parent.path, '.');
+    const service = createGitService(clone.path);
+
+    for (const path of ['libs/*', '*']) {
+      await expect(service.updateSubmodule(path, { init: true })).rejects.toThrow(/did not match/);
+    }
+    expect((await service.getSubmodules()).map((s) => s.status)).toEqual([
+      'uninitialized',
+      'uninitialized',
+    ]);
+  });
 });

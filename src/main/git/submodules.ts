@@ -1,5 +1,6 @@
 // Submodules: their listing and their update.
 import type { SubmoduleInfo } from '../../shared/types/git.js';
+import { literalPathspec } from './args.js';
 import { parseSubmoduleStatus } from './parsers/submodules.js';
 import type { GitRunner } from './runner.js';
 
@@ -25,6 +26,7 @@ export async function updateSubmodule(
   const args = ['submodule', 'update'];
   if (options.init) args.push('--init');
   if (options.recursive) args.push('--recursive');
-  if (submodulePath) args.push('--', submodulePath);
+  // Literal, so that a path such as `*` names one folder rather than every submodule.
+  if (submodulePath) args.push('--', literalPathspec(submodulePath));
   await git.raw(args);
 }

@@ -1,15 +1,16 @@
 import type { GitConfigEntry, GitConfigScope } from '../../../shared/types/git.js';
 
-/** Parses `git config --list`: "key=value" lines; a key alone (a bare boolean) has value "". */
+/**
+ * Parses `git config --list -z`: entries "key\nvalue" ended by NUL, so a value may hold line
+ * feeds. A key alone (a bare boolean) has no line feed and the value "".
+ */
 export function parseConfigList(output: string, scope: GitConfigScope): GitConfigEntry[] {
-  if (output.trim() === '') return [];
   return output
-    .trim()
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const equals = line.indexOf('=');
-      if (equals < 1) return { key: line, value: '', scope };
-      return { key: line.slice(0, equals), value: line.slice(equals + 1), scope };
+    .split('\0')
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const newline = entry.indexOf('\n');
+      if (newline < 0) return { key: entry, value: '', scope };
+      return { key: entry.slice(0, newline), value: entry.slice(newline + 1), scope };
     });
 }
