@@ -17,6 +17,8 @@ export interface LaunchOptions {
   display?: string;
   /** Extra browser switches. */
   browserArgs?: readonly string[];
+  /** Start again on this data folder (a restart); a new one otherwise. */
+  dataDir?: string;
 }
 
 export interface LaunchedApp {
@@ -47,7 +49,7 @@ function installOpenerRecorder(): string {
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   if (!findBrowser()) throw new Error(BROWSER_MISSING_MESSAGE);
   await ensureBuilt();
-  const dataDir = makeTempDir('corvel-data-');
+  const dataDir = options.dataDir ?? makeTempDir('corvel-data-');
   const record = installOpenerRecorder();
   process.env.CORVEL_DATA_DIR = dataDir;
   if (options.display) delete process.env.CORVEL_HEADLESS;

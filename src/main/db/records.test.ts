@@ -59,6 +59,17 @@ describe('repositories and groups', () => {
     expect(names).toEqual(['a', 'b', 'c']);
   });
 
+  it('keeps rows of equal order in the order they were added, also after an update', async () => {
+    const ids = [randomUUID(), randomUUID(), randomUUID()];
+    for (const [i, id] of ids.entries()) {
+      await store.addRepository({ id, name: `same-${i}`, path: `/same/${i}` });
+    }
+    await store.updateRepository(ids[0]!, { lastOpenedAt: new Date() });
+    await store.updateRepository(ids[1]!, { name: 'same-1 renamed' });
+    const listed = (await store.getRepositories()).filter((r) => r.path.startsWith('/same/'));
+    expect(listed.map((r) => r.id)).toEqual(ids);
+  });
+
   it('keeps paths unique as exact text', async () => {
     await store.addRepository({ id: randomUUID(), name: 'x', path: '/u/x' });
     // The engine's own message, not the query builder's statement dump.

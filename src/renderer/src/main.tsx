@@ -1,12 +1,26 @@
-// Mounts a placeholder until the interface shell lands.
+// The page's entry: text tables first, so the first screen already draws translated texts,
+// then the Command API and the hash router around the application frame.
+import './i18n/index.js';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { HashRouter } from 'react-router-dom';
+import App from './App.js';
+import { CommandApiProvider } from './lib/trpc.js';
 import './index.css';
 
-createRoot(document.getElementById('root')!).render(
+const ROOT_KEY = '__corvelRoot';
+
+// A second evaluation in the same page (a hot update) renders into the root made before;
+// creating another on the same element would make React warn and double the tree.
+const scope = globalThis as unknown as Record<string, Root | undefined>;
+const root = (scope[ROOT_KEY] ??= createRoot(document.getElementById('root')!));
+
+root.render(
   <StrictMode>
-    <main id="app-ready" className="p-8 text-foreground">
-      Corvel
-    </main>
+    <CommandApiProvider>
+      <HashRouter>
+        <App />
+      </HashRouter>
+    </CommandApiProvider>
   </StrictMode>,
 );

@@ -10,7 +10,11 @@ export type NewRepositoryGroup = typeof repositoryGroup.$inferInsert;
 export type RepositoryGroupChanges = Partial<Omit<NewRepositoryGroup, 'id'>>;
 
 export async function getRepositories(): Promise<Repository[]> {
-  return db.select().from(repository).orderBy(asc(repository.displayOrder));
+  // Rows of equal order keep the order they were added in, so an update never moves a row.
+  return db
+    .select()
+    .from(repository)
+    .orderBy(asc(repository.displayOrder), asc(repository.createdAt), asc(repository.id));
 }
 
 export async function getRepository(id: string): Promise<Repository | null> {
@@ -39,7 +43,14 @@ export async function deleteRepository(id: string): Promise<void> {
 }
 
 export async function getRepositoryGroups(): Promise<RepositoryGroup[]> {
-  return db.select().from(repositoryGroup).orderBy(asc(repositoryGroup.displayOrder));
+  return db
+    .select()
+    .from(repositoryGroup)
+    .orderBy(
+      asc(repositoryGroup.displayOrder),
+      asc(repositoryGroup.createdAt),
+      asc(repositoryGroup.id),
+    );
 }
 
 export async function addRepositoryGroup(fields: NewRepositoryGroup): Promise<RepositoryGroup> {

@@ -1,0 +1,83 @@
+// Changes a repository's registered name; the folder on disk keeps its own.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import type { Repository } from '@shared/types/records.js';
+import { Button } from '@renderer/components/ui/button.js';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@renderer/components/ui/dialog.js';
+import { Input } from '@renderer/components/ui/input.js';
+import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+
+interface RenameRepositoryDialogProps {
+  repository: Pick<Repository, 'id'> | null;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  name: string;
+  onNameChange: (name: string) => void;
+}
+
+export function RenameRepositoryDialog({
+  repository,
+  open,
+  onOpenChange,
+  name,
+  onNameChange,
+}: RenameRepositoryDialogProps) {
+  const { t } = useTranslation();
+  const api = useCommandApi();
+  const queryClient = useQueryClient();
+  const rename = useMutation(api.repository.update.mutationOptions());
+  const trimmed = name.trim();
+
+  const handleSave = () => {
+    if (!repository || trimmed === '') return;
+    rename.mutate(
+      { id: repository.id, name: trimmed },
+      {
+        onSuccess: () => {
+          toast.success(t('repository.renamed', 'Repository renamed'));
+          void queryClient.invalidateQueries({ queryKey: api.repository.list.queryKey() });
+          onOpenChange(false);
+          onNameChange('');
+        },
+        onError: (error) =>
+          toast.error(`Failed to rename repository: ${commandErrorMessage(error)}`),
+      },
+    );
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{t('repository.rename', 'Rename')}</DialogTitle>
+          <DialogDescription>
+            {t('repository.renameDescription', 'Enter a new name for this repository.')}
+          </DialogDescription>
+        </DialogHeader>
+        <Input
+          autoFocus
+          value={name}
+          onChange={(event) => onNameChange(event.target.value)}
+          placeholder={t('repository.name', 'Repository name')}
+          aria-label={t('repository.name', 'Repository name')}
+        />
+        <DialogFooter>
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            {t('common.cancel', 'Cancel')}
+          </Button>
+          <Button onClick={handleSave} disabled={trimmed === '' || rename.isPending}>
+            {t('common.save', 'Save')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
