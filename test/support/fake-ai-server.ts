@@ -4,6 +4,7 @@
 // scripted per test; every request is recorded.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export type FakeAIWire = 'responses' | 'chat' | 'anthropic' | 'google';
 
@@ -37,6 +38,8 @@ export interface FakeAIServer {
   fallback: FakeAIAnswer;
   readonly requests: FakeAIRequest[];
   lastRequest(): FakeAIRequest;
+  /** Forgets the scripted answers and the recorded requests. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +54,10 @@ export function requestText(request: FakeAIRequest): string {
     } else if (value && typeof value === 'object') {
       // The response schema is not the text worked on.
       for (const [k, v] of Object.entries(value)) {
-        if (!['text', 'response_format', 'tools', 'output_config', 'generationConfig'].includes(k) || typeof v === 'string')
+        if (
+          !['text', 'response_format', 'tools', 'output_config', 'generationConfig'].includes(k) ||
+          typeof v === 'string'
+        )
           walk(v, k);
       }
     }
@@ -218,6 +224,11 @@ export async function startFakeAIServer(): Promise<FakeAIServer> {
     script: (...answers) => {
       queue.push(...answers);
     },
+    reset: () => {
+      queue.length = 0;
+      requests.length = 0;
+      fake.fallback = { text: 'ok' };
+    },
     lastRequest: () => {
       const last = requests.at(-1);
       if (!last) throw new Error('The fake AI server has had no request');
@@ -231,4 +242,45 @@ export async function startFakeAIServer(): Promise<FakeAIServer> {
       }),
   };
   return fake;
+}
+
+/** The test-only variables that send each cloud provider to the fake server instead. */
+export function cloudBaseURLs(url: string): Record<string, string> {
+  return {
+    CORVEL_AI_OPENAI_BASE_URL: `${url}/v1`,
+    CORVEL_AI_ANTHROPIC_BASE_URL: `${url}/v1`,
+    CORVEL_AI_GEMINI_BASE_URL: `${url}/v1beta`,
+  };
+}
+
+/**
+ * One fake server for the test file, with every cloud provider pointed at it; answers and
+ * records start empty for each test. Give Ollama `server.url` as its address.
+ */
+export function useFakeAIServer(): FakeAIServer {
+  let server: FakeAIServer | undefined;
+  const saved: Record<string, string | undefined> = {};
+  beforeAll(async () => {
+    server = await startFakeAIServer();
+    for (const [name, value] of Object.entries(cloudBaseURLs(server.url))) {
+      saved[name] = process.env[name];
+      process.env[name] = value;
+    }
+  });
+  beforeEach(() => server?.reset());
+  afterAll(async () => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    await server?.close();
+  });
+  const live = () => {
+    if (!server) throw new Error('The fake AI server starts before the first test');
+    return server;
+  };
+  return new Proxy({} as FakeAIServer, {
+    get: (_target, key) => Reflect.get(live(), key),
+    set: (_target, key, value) => Reflect.set(live(), key, value),
+  });
 }

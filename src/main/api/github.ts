@@ -37,6 +37,7 @@ import {
   saveRepoPRTemplate,
   updateIssue,
 } from '../github/index.js';
+import { aiReviewPR, generatePRDescription } from '../ai/pull-requests.js';
 import { publicProcedure, router } from './trpc.js';
 
 export const GH_NOT_INSTALLED_MESSAGE =
@@ -115,6 +116,10 @@ export const githubRouter = router({
   getPRFileDiff: publicProcedure
     .input(withPR.extend({ filePath: z.string() }))
     .query(({ input }) => getPRFileDiff(input.repoPath, input.prNumber, input.filePath)),
+
+  generatePRDescription: publicProcedure
+    .input(repo.extend({ repositoryId: z.string().optional(), baseBranch: z.string() }))
+    .mutation(({ input }) => generatePRDescription(input)),
 
   createPR: publicProcedure
     .input(
@@ -218,6 +223,10 @@ export const githubRouter = router({
   getPRDiff: publicProcedure
     .input(withPR)
     .query(({ input }) => getPRDiff(input.repoPath, input.prNumber)),
+
+  aiReviewPR: publicProcedure
+    .input(withPR.extend({ repositoryId: z.string().optional(), autoPost: z.boolean().optional() }))
+    .mutation(({ input }) => aiReviewPR(input)),
 
   listIssues: publicProcedure
     .input(repo.extend({ state: z.enum(['open', 'closed', 'all']).default('open') }))

@@ -1,6 +1,7 @@
 // Checks that keep the engine's own file writes inside a worktree, whatever links the
 // worktree holds: a path is judged by its text and by where its folders really lead.
 import { realpathSync } from 'node:fs';
+import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** True when `target` is `root` itself or lies below it (both absolute, normalised). */
@@ -46,4 +47,19 @@ export function realPathSoFar(path: string): string {
  */
 export function parentStaysWithin(rootReal: string, absolutePath: string): boolean {
   return isWithin(rootReal, realPathSoFar(dirname(absolutePath)));
+}
+
+/**
+ * The text of `path` when the file, followed through every link, really lies inside `root`;
+ * null when it is missing, unreadable or a link that leads outside, so that a repository
+ * cannot make us read (and send on) a file elsewhere on the disk.
+ */
+export async function readFileWithin(root: string, path: string): Promise<string | null> {
+  try {
+    const [rootReal, fileReal] = await Promise.all([realpath(root), realpath(path)]);
+    if (!isWithin(rootReal, fileReal)) return null;
+    return await readFile(fileReal, 'utf8');
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,7 @@
 // The repository's pull-request template file and the built-in body.
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readFileWithin } from '../git/contained.js';
 
 export const DEFAULT_PR_TEMPLATE = [
   '## Summary',
@@ -32,11 +33,9 @@ function templatePaths(repoPath: string): string[] {
 /** The first readable template, even an empty one; null when there is none. */
 export async function getRepoPRTemplate(repoPath: string): Promise<string | null> {
   for (const path of templatePaths(repoPath)) {
-    try {
-      return await readFile(path, 'utf8');
-    } catch {
-      // Missing, a folder of that name or unreadable: try the next place.
-    }
+    // Missing, a folder of that name, unreadable or a link out of the repository: try the next.
+    const text = await readFileWithin(repoPath, path);
+    if (text !== null) return text;
   }
   return null;
 }

@@ -1,0 +1,110 @@
+// Which model answers a request: the provider named in the options, its address and key, and
+// the model id (the options' own, else one of ours per provider).
+import { createAnthropic } from '@ai-sdk/anthropic';
+import { createGoogleGenerativeAI } from '@ai-sdk/google';
+import { createOpenAI } from '@ai-sdk/openai';
+import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
+import type { LanguageModel } from 'ai';
+import type { YolmOptions } from '../../../shared/types/ai.js';
+
+export type ProviderName = 'openai' | 'anthropic' | 'gemini' | 'ollama';
+
+interface ProviderInfo {
+  label: string;
+  defaultModel: string;
+  /** Cloud providers only; the Ollama address comes from the options. */
+  defaultBaseURL?: string;
+  /** Test-only redirect of a cloud provider to a local fake server. */
+  baseURLVariable?: string;
+  needsKey: boolean;
+}
+
+const PROVIDERS: Record<ProviderName, ProviderInfo> = {
+  openai: {
+    label: 'OpenAI',
+    defaultModel: 'gpt-4.1-mini',
+    defaultBaseURL: 'https://api.openai.com/v1',
+    baseURLVariable: 'CORVEL_AI_OPENAI_BASE_URL',
+    needsKey: true,
+  },
+  anthropic: {
+    label: 'Anthropic',
+    defaultModel: 'claude-haiku-4-5',
+    defaultBaseURL: 'https://api.anthropic.com/v1',
+    baseURLVariable: 'CORVEL_AI_ANTHROPIC_BASE_URL',
+    needsKey: true,
+  },
+  gemini: {
+    label: 'Google Gemini',
+    defaultModel: 'gemini-2.5-flash',
+    defaultBaseURL: 'https://generativelanguage.googleapis.com/v1beta',
+    baseURLVariable: 'CORVEL_AI_GEMINI_BASE_URL',
+    needsKey: true,
+  },
+  ollama: { label: 'Ollama', defaultModel: 'llama3.2', needsKey: false },
+};
+
+export const DEFAULT_OLLAMA_BASE_URL = 'http://localhost:11434';
+
+export interface ResolvedModel {
+  model: LanguageModel;
+  label: string;
+  modelId: string;
+  /** Where requests go, for messages; without any credentials the address may hold. */
+  host: string;
+  /** The key sent, so that no message can ever repeat it. */
+  apiKey?: string;
+}
+
+function hostOf(baseURL: string): string {
+  try {
+    return new URL(baseURL).host;
+  } catch {
+    return baseURL;
+  }
+}
+
+/** Ollama's OpenAI-compatible endpoint lives under "/v1" of the server's address. */
+function ollamaEndpoint(address: string): string {
+  const trimmed = address.replace(/\/+$/, '');
+  return trimmed.endsWith('/v1') ? trimmed : `${trimmed}/v1`;
+}
+
+export function resolveModel(options: YolmOptions): ResolvedModel {
+  const name = options.provider as ProviderName;
+  if (!Object.hasOwn(PROVIDERS, name)) {
+    throw new Error(`Unsupported AI provider "${options.provider}"`);
+  }
+  const info = PROVIDERS[name];
+  const modelId = options.model || info.defaultModel;
+  const apiKey = options.apiKey || undefined;
+  // Checked here rather than left to the providers, which would fall back to a key or address
+  // found in the environment and send the request somewhere the user never chose.
+  if (info.needsKey && !apiKey) throw new Error(`No API key is set for ${info.label}`);
+
+  const baseURL =
+    name === 'ollama'
+      ? ollamaEndpoint(options.ollamaBaseUrl || DEFAULT_OLLAMA_BASE_URL)
+      : process.env[info.baseURLVariable!] || info.defaultBaseURL!;
+  const resolved = { label: info.label, modelId, host: hostOf(baseURL), apiKey };
+
+  switch (name) {
+    case 'openai':
+      return { ...resolved, model: createOpenAI({ apiKey, baseURL })(modelId) };
+    case 'anthropic':
+      return { ...resolved, model: createAnthropic({ apiKey, baseURL })(modelId) };
+    case 'gemini':
+      return { ...resolved, model: createGoogleGenerativeAI({ apiKey, baseURL })(modelId) };
+    case 'ollama':
+      // A key stored for a cloud provider is never sent to a local server.
+      return {
+        ...resolved,
+        apiKey: undefined,
+        model: createOpenAICompatible({
+          name: 'ollama',
+          baseURL,
+          supportsStructuredOutputs: true,
+        })(modelId),
+      };
+  }
+}
