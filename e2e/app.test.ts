@@ -84,7 +84,7 @@ describe('the running application', () => {
     );
 
     // The page's entry has drawn into its root element.
-    await launched.page.locator('#root > *').first().waitFor();
+    await launched.page.locator('#root > *:visible').first().waitFor();
     expect(await launched.page.title()).toBe('Corvel');
     const members = await launched.page.evaluate(() => ({
       appAPI: Object.keys(window.appAPI ?? {}).sort(),

@@ -6,7 +6,9 @@ import type { AnyTRPCRouter } from '@trpc/server';
 import type { Page } from 'playwright-core';
 import { ensureBuilt } from '../../scripts/build-lib.mjs';
 import { startApplication, type Application } from '../../src/main/shell/application.js';
+import { readAppInfo } from '../../src/main/shell/app-info.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
+import type { Updater } from '../../src/main/shell/updater.js';
 import type { AppWindow } from '../../src/main/shell/window.js';
 import { makeTempDir } from './temp.js';
 
@@ -19,6 +21,10 @@ export interface LaunchOptions {
   browserArgs?: readonly string[];
   /** Start again on this data folder (a restart); a new one otherwise. */
   dataDir?: string;
+  /** Run as the application in this folder (a packaged one) instead of the checkout. */
+  appRoot?: string;
+  /** The updater to run instead of the one the application would make itself. */
+  updater?: Updater;
 }
 
 export interface LaunchedApp {
@@ -56,7 +62,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   else process.env.CORVEL_HEADLESS = '1';
 
   const app = await startApplication({
+    ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
     ...(options.router ? { router: options.router } : {}),
+    ...(options.updater ? { updater: options.updater } : {}),
     ...(options.display ? { browserEnv: { DISPLAY: options.display } } : {}),
     ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
   });

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { calculateGraphLayout, type LaneInput } from './lanes.js';
 
@@ -89,5 +90,90 @@ describe('calculateGraphLayout', () => {
     const layout = calculateGraphLayout(page('A:', 'B:A', 'C:B'));
     expect(layout.rows).toHaveLength(3);
     expect(layout.nodes.size).toBe(3);
+  });
+});
+
+/** The layout rules written out plainly, with a Map and an array search, to check against. */
+function referenceLayout(commits: readonly LaneInput[]) {
+  const laneOf = new Map<string, number>();
+  const reserve: number[] = [];
+  let nextLane = 0;
+  const nodes = new Map<string, { hash: string; x: number; color: number }>();
+  const rows: { hash: string; routes: { from: number; to: number }[] }[] = [];
+  const laneFor = (hash: string) => {
+    if (!laneOf.has(hash)) {
+      laneOf.set(hash, nextLane);
+      reserve.push(nextLane++);
+    }
+    return laneOf.get(hash)!;
+  };
+  const columnOf = (lane: number) => {
+    if (!reserve.includes(lane)) reserve.push(lane);
+    return reserve.indexOf(lane);
+  };
+  const straight = () => reserve.map((_, c) => ({ from: c, to: c }));
+  for (const { hash, parents } of commits) {
+    const lane = laneFor(hash);
+    const x = columnOf(lane);
+    let routes: { from: number; to: number }[];
+    if (parents.length === 1 && laneOf.has(parents[0]!)) {
+      routes = reserve.slice(x + 1).map((_, i) => ({ from: x + 1 + i, to: x + i }));
+      routes.push(...straight().slice(0, x));
+      reserve.splice(x, 1);
+      routes.push({ from: x, to: columnOf(laneOf.get(parents[0]!)!) });
+    } else {
+      if (parents.length > 0) laneOf.set(parents[0]!, lane);
+      routes = straight();
+      for (const parent of parents.slice(1))
+        routes.push({ from: x, to: columnOf(laneFor(parent)) });
+    }
+    nodes.set(hash, { hash, x, color: lane % 8 });
+    rows.push({ hash, routes });
+  }
+  const ends = rows.flatMap((row) => row.routes.flatMap(({ from, to }) => [from, to]));
+  const maxX = Math.max(0, ...[...nodes.values()].map((node) => node.x), ...ends);
+  return { nodes, rows, maxX };
+}
+
+/** A small seeded generator, so that a failure names a history that can be replayed. */
+function randomHistory(seed: number): LaneInput[] {
+  let state = seed;
+  const next = (n: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state >>> 8) % n;
+  };
+  const count = 1 + next(60);
+  // Hashes, some long like git's, drawn from a pool wider than the page so that parents fall
+  // beyond it, and with a repeat now and then.
+  const name = (i: number) => (i % 3 === 0 ? i.toString(16).padStart(40, '0') : `c${i}`);
+  const order = Array.from({ length: count }, (_, i) => i);
+  // Now and then a commit is listed above its child.
+  for (let swaps = next(3); swaps > 0; swaps--) {
+    const a = next(count);
+    const b = next(count);
+    [order[a], order[b]] = [order[b]!, order[a]!];
+  }
+  return order.map((i) => {
+    const kind = next(10);
+    const parentCount = kind === 0 ? 0 : kind < 7 ? 1 : 2 + next(3);
+    const parents = Array.from({ length: parentCount }, (_, p) =>
+      name(p === 0 && next(4) > 0 ? i + 1 : i + 1 + next(count + 10)),
+    );
+    return { hash: name(next(25) === 0 ? next(count) : i), parents };
+  });
+}
+
+describe('calculateGraphLayout against the plain rules', () => {
+  it('gives the same layout on random histories', () => {
+    for (let seed = 1; seed <= 3000; seed++) {
+      const history = randomHistory(seed);
+      const layout = calculateGraphLayout(history);
+      const expected = referenceLayout(history);
+      // The full matcher only on a mismatch: it is slow over thousands of pages.
+      const same =
+        isDeepStrictEqual(layout, expected) &&
+        isDeepStrictEqual([...layout.nodes.keys()], [...expected.nodes.keys()]);
+      if (!same) expect({ seed, history, layout }).toEqual({ seed, history, layout: expected });
+    }
   });
 });

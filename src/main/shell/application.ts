@@ -25,7 +25,8 @@ import { createMessageBoxes, type MessageBoxOptions } from './message-box.js';
 import { APP_NAME, getAppDataPath } from './paths.js';
 import { setPickerWindow } from './pickers.js';
 import type { TerminalServiceLike } from './terminal-service.js';
-import { NoUpdater, type Updater } from './updater.js';
+import type { Updater } from './updater.js';
+import { createUpdater } from './updater/index.js';
 import { AppWindow } from './window.js';
 import type { MenuSection } from '../../shared/types/bridge.js';
 
@@ -80,7 +81,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
 
   const terminals = options.terminals ?? terminalService;
   const plugins = options.plugins ?? standInPluginSystem;
-  const updater = options.updater ?? new NoUpdater();
+  const updater = options.updater ?? createUpdater({ info, dataDir, quit: () => void quit() });
   let mainWindow: AppWindow | undefined;
   let appUserModelId = '';
   let about: AboutPanel | undefined;
@@ -100,6 +101,8 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
       for (const timer of timers) clearTimeout(timer);
       await onBeforeQuit({ killAllTerminals: () => terminals.killAll(), closeDatabase });
       await mainWindow?.close();
+      // Installing replaces the application's folder: nothing of it may be in use any more.
+      await updater.onQuit?.();
       lock.release();
       log.debug(`Quit (${appUserModelId})`);
       resolveExited();

@@ -1,6 +1,6 @@
 // The updater behind auto-update: checks a release feed, downloads by itself and installs on
-// quit. This build ships one that never finds anything; a real feed plugs in behind the same
-// interface.
+// quit. Without a feed address the application runs the one below, which never finds anything;
+// the feed's own is in updater/.
 
 /** A version as the feed describes it. */
 export interface FeedUpdateInfo {
@@ -21,6 +21,8 @@ export interface Updater {
   on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): void;
   checkForUpdates(): Promise<unknown>;
   quitAndInstall(): void;
+  /** Run as the application quits, once its window and database have closed. */
+  onQuit?(): Promise<void>;
 }
 
 export class NoUpdater implements Updater {

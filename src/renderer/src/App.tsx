@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Route, Routes } from 'react-router-dom';
 import { Toaster } from 'sonner';
 import type { Settings } from '@shared/types/records.js';
+import { ApplicationMenuBar } from './components/layout/menu-bar/ApplicationMenuBar.js';
 import { Sidebar } from './components/layout/Sidebar.js';
 import { TooltipProvider } from './components/ui/tooltip.js';
 import { useAutoUpdate } from './hooks/useAutoUpdate.js';
@@ -75,6 +76,7 @@ export default function App() {
 
   return (
     <TooltipProvider delayDuration={300}>
+      <ApplicationMenuBar />
       <div className="flex h-screen w-full overflow-hidden bg-background text-foreground">
         <Sidebar
           isFullScreen={isFullScreen}
