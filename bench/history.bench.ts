@@ -6,24 +6,7 @@ import { PARENTS_FORMAT, pageFormat } from '../src/main/git/parsers/history.js';
 import { GitService } from '../src/main/git/service.js';
 import type { RepoSpec } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
-
-// The runner benchmark's repository, so one cached shape serves all three files; the second
-// differs only in having no commit-graph file.
-const repo: RepoSpec = {
-  commits: 300_000,
-  files: 100_000,
-  branches: 300,
-  tags: 200,
-  annotatedTags: 100,
-  merges: 1_000,
-  stashes: 10,
-  dirtyFiles: 50,
-  commitGraph: true,
-};
-const shapes: [string, RepoSpec][] = [
-  ['', repo],
-  [' (no commit-graph)', { ...repo, commitGraph: false }],
-];
+import { LARGE_REPO_SHAPES } from './lib/shapes.js';
 
 const WINDOW = ['--max-count=101'];
 const DEEP_WINDOW = ['--max-count=101', '--skip=150000'];
@@ -108,5 +91,5 @@ function measureLanes(): void {
 
 export default function cases(): BenchCase[] {
   measureLanes();
-  return shapes.flatMap(([suffix, repo]) => historyCases(suffix, repo));
+  return LARGE_REPO_SHAPES.flatMap(([suffix, repo]) => historyCases(suffix, repo));
 }

@@ -3,21 +3,10 @@ import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
 import { LOG_FORMAT } from '../src/main/git/parsers/log.js';
 import { STASH_LIST_FORMAT } from '../src/main/git/parsers/stash.js';
 import { GitRunner } from '../src/main/git/runner.js';
-import type { RepoSpec } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
+import { LARGE_REPO, STATUS_ARGS, STATUS_ENV } from './lib/shapes.js';
 
-const repo: RepoSpec = {
-  commits: 300_000,
-  files: 100_000,
-  branches: 300,
-  tags: 200,
-  annotatedTags: 100,
-  merges: 1_000,
-  stashes: 10,
-  dirtyFiles: 50,
-  commitGraph: true,
-};
-
+const repo = LARGE_REPO;
 const runner = (path: string) => new GitRunner(path);
 const branchArgs = ['branch', '--no-color', `--format=${BRANCH_FORMAT}`];
 
@@ -26,8 +15,8 @@ const cases: BenchCase[] = [
     name: 'runner status',
     repo,
     engine: (path) => runner(path).status(),
-    raw: [['status', '--porcelain=v2', '--branch', '-z', '--untracked-files=all']],
-    rawEnv: { GIT_OPTIONAL_LOCKS: '0' },
+    raw: [STATUS_ARGS],
+    rawEnv: STATUS_ENV,
   },
   {
     name: 'runner branches',

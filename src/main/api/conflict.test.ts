@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createRepo } from '../../../test/support/repo.js';
+import { conflictedRepo } from '../../../test/support/diverged-repo.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';
 
 const api = createCallerFactory(appRouter)({});
 
 /** A merge of "other" into main stopped on f.txt and g.txt. */
-function conflictedRepo() {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'f.txt': 'base\n', 'g.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'other');
-  repo.commit('other', { 'f.txt': 'theirs\n', 'g.txt': 'theirs\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('mine', { 'f.txt': 'ours\n', 'g.txt': 'ours\n' });
-  expect(() => repo.git('merge', '-q', 'other')).toThrow();
-  return repo;
-}
+const conflictedFiles = () => conflictedRepo({ base: { 'f.txt': 'base\n', 'g.txt': 'base\n' } });
 
 describe('conflict', () => {
   it('shows the sides, writes a resolution and stages it in one step, then continues', async () => {
-    const repo = conflictedRepo();
+    const repo = conflictedFiles();
     const repoPath = repo.path;
     expect(await api.conflict.getConflictedFiles({ repoPath })).toEqual(['f.txt', 'g.txt']);
     expect(await api.conflict.getMergeState({ repoPath })).toMatchObject({
@@ -44,7 +35,7 @@ describe('conflict', () => {
   });
 
   it('aborts the merge, and then has no operation to abort', async () => {
-    const repo = conflictedRepo();
+    const repo = conflictedFiles();
     await api.conflict.abortOperation({ repoPath: repo.path });
     expect(repo.read('f.txt')).toBe('ours\n');
     await expect(api.conflict.abortOperation({ repoPath: repo.path })).rejects.toThrow(

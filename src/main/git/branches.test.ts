@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { divergedRepo } from '../../../test/support/diverged-repo.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { gitProcessesStarted } from './exec.js';
 import { createGitService } from './service.js';
 
 /** main and "feature" both change c.txt, so integrating one into the other conflicts. */
-function divergedRepo(): TestRepo {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'c.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'feature');
-  repo.commit('theirs', { 'c.txt': 'feature\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('ours', { 'c.txt': 'main\n' });
-  return repo;
-}
+const featureRepo = (): TestRepo =>
+  divergedRepo({
+    branch: 'feature',
+    theirs: { 'c.txt': 'feature\n' },
+    ours: { 'c.txt': 'main\n' },
+  });
 
 function attempt(repo: TestRepo, ...args: string[]): void {
   try {
@@ -74,7 +72,7 @@ describe('getBranches', () => {
   });
 
   it('adds the detached entry during a rebase and names the rebased branch current', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     repo.git('checkout', '-q', 'feature');
     attempt(repo, 'rebase', 'main');
     const head = repo.head();
@@ -94,7 +92,7 @@ describe('getBranches', () => {
   });
 
   it('adds the entry during a merge or cherry-pick, but not during a revert', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const service = createGitService(repo.path);
     attempt(repo, 'merge', 'feature');
     let list = await service.getBranches();

@@ -9,6 +9,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { divergedRepo } from '../../../test/support/diverged-repo.js';
 import { createRepo, TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { createGitService } from './service.js';
@@ -17,15 +18,9 @@ import { createGitService } from './service.js';
  * main: base → mid → ours (c.txt holds each name); other, from base: theirs. Every operation
  * below then stops on c.txt.
  */
-function divergedRepo(): { repo: TestRepo; ours: string } {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'c.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'other');
-  repo.commit('theirs', { 'c.txt': 'theirs\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('mid', { 'c.txt': 'mid\n' });
-  const ours = repo.commit('ours', { 'c.txt': 'ours\n' });
-  return { repo, ours };
+function divergedWithMid(): { repo: TestRepo; ours: string } {
+  const repo = divergedRepo({ mid: { 'c.txt': 'mid\n' } });
+  return { repo, ours: repo.head() };
 }
 
 /** A linked worktree of `repo` on a new branch at the same commit. */
@@ -87,7 +82,7 @@ const PLACES = [
 describe('operations in progress, from conflict to the end', () => {
   describe.each(PLACES)('in the $place', ({ dir: pickDir }) => {
     it.each(OPERATIONS)('$name: read, resolve and continue', async (op) => {
-      const { repo, ours } = divergedRepo();
+      const { repo, ours } = divergedWithMid();
       const dir = pickDir(repo);
       // An editor that leaves a trace: continuing must never start it.
       const editorTrace = join(makeTempDir(), 'editor-ran');
@@ -123,7 +118,7 @@ describe('operations in progress, from conflict to the end', () => {
     });
 
     it.each(OPERATIONS)('$name: abort', async (op) => {
-      const { repo, ours } = divergedRepo();
+      const { repo, ours } = divergedWithMid();
       const dir = pickDir(repo);
       op.start(dir, ours);
       const service = createGitService(dir.path);
@@ -137,7 +132,7 @@ describe('operations in progress, from conflict to the end', () => {
   });
 
   it('continues a merge whose conflicts were taken from one side', async () => {
-    const { repo } = divergedRepo();
+    const { repo } = divergedWithMid();
     expectFailure(() => repo.git('merge', 'other'));
     const service = createGitService(repo.path);
 
@@ -150,7 +145,7 @@ describe('operations in progress, from conflict to the end', () => {
   });
 
   it('aborts a merge with abortMerge', async () => {
-    const { repo, ours } = divergedRepo();
+    const { repo, ours } = divergedWithMid();
     expectFailure(() => repo.git('merge', 'other'));
     await createGitService(repo.path).abortMerge();
     expect(repo.head()).toBe(ours);

@@ -9,6 +9,7 @@ import type {
 import { assertNotOption, literalPathspec } from './args.js';
 import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
+import { logEntrySummary } from './log-entry.js';
 import { graphFromGit, readGitGraph } from './graph.js';
 import {
   PARENTS_FORMAT,
@@ -217,13 +218,7 @@ export async function getCommit(git: GitRunner, hash: string): Promise<CommitDet
   const entry = log.latest;
   if (!entry) throw new Error(`Commit ${hash} not found`);
   return {
-    hash: entry.hash,
-    abbreviatedHash: entry.hash.slice(0, 7),
-    author: entry.author_name,
-    authorEmail: entry.author_email,
-    gravatarUrl: getGravatarUrl(entry.author_email),
-    date: entry.date,
-    message: entry.message,
+    ...logEntrySummary(entry),
     body: entry.body,
     parents: parents
       .trim()

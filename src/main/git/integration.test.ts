@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { divergedRepo } from '../../../test/support/diverged-repo.js';
 import { createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { createGitService } from './service.js';
 
 /** main and "feature" both change c.txt; "feature" also adds f.txt. */
-function divergedRepo(): TestRepo {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'c.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'feature');
-  repo.commit('theirs', { 'c.txt': 'feature\n', 'f.txt': 'f\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('ours', { 'c.txt': 'main\n' });
-  return repo;
-}
+const featureRepo = (): TestRepo =>
+  divergedRepo({
+    branch: 'feature',
+    theirs: { 'c.txt': 'feature\n', 'f.txt': 'f\n' },
+    ours: { 'c.txt': 'main\n' },
+  });
 
 describe('merge and rebase', () => {
   it('report conflicts as data', async () => {
     for (const operation of ['merge', 'rebase'] as const) {
-      const repo = divergedRepo();
+      const repo = featureRepo();
       const service = createGitService(repo.path);
       expect(await service[operation]('feature')).toEqual({ conflicts: ['c.txt'] });
     }
@@ -45,7 +43,7 @@ describe('merge and rebase', () => {
   });
 
   it("fails with git's message when nothing is conflicted, and refuses option-like names", async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const service = createGitService(repo.path);
     await expect(service.merge('no-such-branch')).rejects.toThrow(/not something we can merge/);
     repo.write('c.txt', 'dirty\n');
@@ -54,7 +52,7 @@ describe('merge and rebase', () => {
   });
 
   it('continues and aborts a rebase', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const service = createGitService(repo.path);
     await service.rebase('feature');
     await service.rebaseAbort();
@@ -70,7 +68,7 @@ describe('merge and rebase', () => {
 
 describe('cherry-pick, revert and reset', () => {
   it('picks a commit, with or without committing it', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const service = createGitService(repo.path);
     const pick = repo.git('rev-parse', 'feature');
     repo.git('checkout', '-q', '-b', 'clean', 'main~1');
@@ -87,7 +85,7 @@ describe('cherry-pick, revert and reset', () => {
   });
 
   it('reverts into the index and work tree without committing', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const head = repo.head();
     await createGitService(repo.path).revert(head);
     expect(repo.head()).toBe(head);
@@ -96,7 +94,7 @@ describe('cherry-pick, revert and reset', () => {
   });
 
   it('resets in each mode, mixed by default', async () => {
-    const repo = divergedRepo();
+    const repo = featureRepo();
     const service = createGitService(repo.path);
     const target = repo.git('rev-parse', 'HEAD~1');
     const head = repo.head();

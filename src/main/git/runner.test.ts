@@ -1,9 +1,9 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createOrigin, createRepo, TestRepo } from '../../../test/support/repo.js';
+import { withCredentialAskingServer } from '../../../test/support/credential-server.js';
+import { conflictedRepo } from '../../../test/support/diverged-repo.js';
+import { createOrigin, createRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { assertNotOption, pathspecArgs } from './args.js';
 import { GitError, gitProcessesStarted } from './exec.js';
@@ -16,21 +16,6 @@ const AWKWARD_NAMES = [
   'line\nbreak.txt',
   'tab\there.txt',
 ];
-
-function conflictedRepo(): TestRepo {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'c.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'other');
-  repo.commit('theirs', { 'c.txt': 'theirs\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('ours', { 'c.txt': 'ours\n' });
-  try {
-    repo.git('merge', 'other');
-  } catch {
-    // the conflict is the point
-  }
-  return repo;
-}
 
 describe('status reader', () => {
   it('reads awkward paths, renames, untracked folders file by file, and the branch header', async () => {
@@ -265,21 +250,14 @@ describe('failure rule', () => {
   });
 
   it("fails at once with git's message when a server asks for credentials", async () => {
-    const server = createServer((_request, response) => {
-      response.writeHead(401, { 'WWW-Authenticate': 'Basic realm="private"' }).end();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
+    await withCredentialAskingServer(async (url) => {
       const repo = createRepo({ withInitialCommit: true });
       const started = Date.now();
-      await expect(
-        new GitRunner(repo.path).raw(['ls-remote', `http://127.0.0.1:${port}/repo.git`]),
-      ).rejects.toThrow(/terminal prompts disabled/);
+      await expect(new GitRunner(repo.path).raw(['ls-remote', url])).rejects.toThrow(
+        /terminal prompts disabled/,
+      );
       expect(Date.now() - started).toBeLessThan(10_000);
-    } finally {
-      server.close();
-    }
+    });
   });
 });
 

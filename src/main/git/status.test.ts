@@ -1,23 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { conflictedRepo, divergedRepo } from '../../../test/support/diverged-repo.js';
 import { cloneRepo, createOrigin, createRepo, TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { getAbsoluteGitDir } from './git-dir.js';
 import { GitRunner } from './runner.js';
 import { createGitService } from './service.js';
-
-/** A repository whose merge of "other" into "main" stopped on a conflict in c.txt. */
-function mergeConflict(): TestRepo {
-  const repo = createRepo({ withInitialCommit: true });
-  repo.commit('base', { 'c.txt': 'base\n' });
-  repo.git('checkout', '-q', '-b', 'other');
-  repo.commit('theirs', { 'c.txt': 'theirs\n' });
-  repo.git('checkout', '-q', 'main');
-  repo.commit('ours', { 'c.txt': 'ours\n' });
-  expect(() => repo.git('merge', 'other')).toThrow();
-  return repo;
-}
 
 describe('getRepositoryInfo', () => {
   it('names the branch of a repository without commits and has no last commit', async () => {
@@ -65,7 +54,7 @@ describe('getRepositoryInfo', () => {
   });
 
   it('counts staged, unstaged, untracked and conflicted paths', async () => {
-    const repo = mergeConflict();
+    const repo = conflictedRepo();
     repo.write('README.md', 'changed\n').write('u1.txt', '1').write('u2.txt', '2');
     repo.write('staged.txt', 's');
     repo.git('add', 'staged.txt');
@@ -94,12 +83,7 @@ describe('getRepositoryInfo', () => {
   });
 
   it('names the branch being rebased, without the refs/heads/ prefix', async () => {
-    const repo = createRepo({ withInitialCommit: true });
-    repo.commit('base', { 'c.txt': 'base\n' });
-    repo.git('checkout', '-q', '-b', 'feature');
-    repo.commit('feature', { 'c.txt': 'feature\n' });
-    repo.git('checkout', '-q', 'main');
-    repo.commit('main', { 'c.txt': 'main\n' });
+    const repo = divergedRepo({ branch: 'feature' });
     repo.git('checkout', '-q', 'feature');
     expect(() => repo.git('rebase', 'main')).toThrow();
     const info = await createGitService(repo.path).getRepositoryInfo();
@@ -152,7 +136,7 @@ describe('checkInProgressOperations', () => {
 
 describe('getStatus', () => {
   it('sorts entries into the four lists, one path standing in two where git says so', async () => {
-    const repo = mergeConflict();
+    const repo = conflictedRepo();
     repo.write('README.md', 'staged\n');
     repo.git('add', 'README.md');
     repo.write('README.md', 'staged then changed\n');

@@ -1,15 +1,10 @@
 // The repository summary, the working-copy status and the markers of operations in progress.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type {
-  FileStatus,
-  LastCommitSummary,
-  RepositoryInfo,
-  WorkingStatus,
-} from '../../shared/types/git.js';
-import { getGravatarUrl } from './gravatar.js';
+import type { FileStatus, RepositoryInfo, WorkingStatus } from '../../shared/types/git.js';
+import { logEntrySummary } from './log-entry.js';
 import type { GitRunner } from './runner.js';
-import type { RunnerFileEntry, RunnerLogEntry, RunnerStatus } from './runner-types.js';
+import type { RunnerFileEntry, RunnerStatus } from './runner-types.js';
 
 export interface InProgressOperations {
   rebaseInProgress: boolean;
@@ -62,19 +57,6 @@ export async function checkInProgressOperations(gitDir: string): Promise<InProgr
   };
 }
 
-function lastCommitOf(entry: RunnerLogEntry): LastCommitSummary {
-  return {
-    hash: entry.hash,
-    abbreviatedHash: entry.hash.slice(0, 7),
-    author: entry.author_name,
-    authorEmail: entry.author_email,
-    gravatarUrl: getGravatarUrl(entry.author_email),
-    date: entry.date,
-    message: entry.message,
-    parents: [],
-  };
-}
-
 export async function getRepositoryInfo(git: GitRunner): Promise<RepositoryInfo> {
   const [status, branches, latest, folders] = await Promise.all([
     git.status(),
@@ -121,7 +103,7 @@ export async function getRepositoryInfo(git: GitRunner): Promise<RepositoryInfo>
     cherryPickInProgress: operations.cherryPickInProgress,
     revertInProgress: operations.revertInProgress,
   };
-  if (latest) info.lastCommit = lastCommitOf(latest);
+  if (latest) info.lastCommit = logEntrySummary(latest);
   return info;
 }
 

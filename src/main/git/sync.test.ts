@@ -1,6 +1,5 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { withCredentialAskingServer } from '../../../test/support/credential-server.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { gitProcessesStarted } from './exec.js';
 import { createGitService } from './service.js';
@@ -131,21 +130,14 @@ describe('push', () => {
   });
 
   it("fails at once with git's message when an HTTP remote asks for credentials", async () => {
-    const server = createServer((_request, response) => {
-      response.writeHead(401, { 'WWW-Authenticate': 'Basic realm="private"' }).end();
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
+    await withCredentialAskingServer(async (url) => {
       const repo = createRepo({ withInitialCommit: true });
-      repo.git('remote', 'add', 'private', `http://127.0.0.1:${port}/repo.git`);
+      repo.git('remote', 'add', 'private', url);
       const service = createGitService(repo.path);
       const started = Date.now();
       await expect(service.fetch('private')).rejects.toThrow(/terminal prompts disabled/);
       await expect(service.push('private', 'main')).rejects.toThrow(/terminal prompts disabled/);
       expect(Date.now() - started).toBeLessThan(10_000);
-    } finally {
-      server.close();
-    }
+    });
   });
 });

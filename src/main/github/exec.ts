@@ -179,6 +179,15 @@ export function numberArg(value: number, what: 'pull request' | 'issue'): string
   return String(value);
 }
 
+/** `gh pr view NUMBER --json FIELDS`, parsed; the number is checked before anything runs. */
+export async function ghPullRequestView<T>(
+  repoPath: string,
+  prNumber: number,
+  fields: string,
+): Promise<T> {
+  return ghJson<T>(repoPath, ['pr', 'view', numberArg(prNumber, 'pull request'), '--json', fields]);
+}
+
 export type BodyFileStem =
   | 'PR_COMMENT_TEMP'
   | 'REVIEW_BODY_TEMP'
@@ -225,6 +234,20 @@ export async function actionResult<E extends object>(
   } catch (error) {
     return { success: false, error: failureText(error) } as GitHubActionResult & Partial<E>;
   }
+}
+
+/** A `gh pr|issue VERB NUMBER …` write: the number is checked first, any failure is reported. */
+export function ghNumberedAction(
+  repoPath: string,
+  noun: 'pr' | 'issue',
+  verb: string,
+  number: number,
+  extra: readonly string[] = [],
+): Promise<GitHubActionResult> {
+  return actionResult(async () => {
+    const n = numberArg(number, noun === 'pr' ? 'pull request' : 'issue');
+    await execCommand('gh', [noun, verb, n, ...extra], { cwd: repoPath });
+  });
 }
 
 /** Runs a reader; any failure gives its empty result. */

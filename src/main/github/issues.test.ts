@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  installFakeGh,
-  type FakeGh,
+  useFakeGh,
   type FakeGhScenario,
   type FakeIssue,
 } from '../../../test/support/fake-gh/index.js';
@@ -18,12 +17,7 @@ import {
   updateIssue,
 } from './issues.js';
 
-let fake: FakeGh | undefined;
-afterEach(() => fake?.restore());
-function useGh(scenario: FakeGhScenario): FakeGh {
-  fake = installFakeGh(scenario);
-  return fake;
-}
+const useGh = useFakeGh();
 
 const repo = createRepo();
 const issue = (number: number, fields: Partial<FakeIssue> = {}): FakeIssue => ({
@@ -149,11 +143,11 @@ describe('reading issues', () => {
   });
 
   it('gives empty results on any failure', async () => {
-    useGh({ user: null, issues: [issue(1)] });
+    const first = useGh({ user: null, issues: [issue(1)] });
     expect(await listIssues(repo.path)).toEqual([]);
     expect(await getIssueDetail(repo.path, 1)).toBeNull();
     expect(await getIssueComments(repo.path, 1)).toEqual([]);
-    fake!.restore();
+    first.restore();
     useGh({ issues: [issue(1)] });
     expect(await getIssueDetail(repo.path, 404)).toBeNull();
     expect(await getIssueDetail(repo.path, 0)).toBeNull();

@@ -13,6 +13,7 @@ import {
   execCommand,
   ghApiList,
   ghJson,
+  ghNumberedAction,
   numberArg,
   orEmpty,
   repoNameWithOwner,
@@ -92,32 +93,20 @@ export function getIssueComments(repoPath: string, issueNumber: number): Promise
   }, []);
 }
 
-function issueCommand(
-  repoPath: string,
-  verb: 'comment' | 'close' | 'reopen',
-  issueNumber: number,
-  extra: readonly string[] = [],
-): Promise<GitHubActionResult> {
-  return actionResult(async () => {
-    const n = numberArg(issueNumber, 'issue');
-    await execCommand('gh', ['issue', verb, n, ...extra], { cwd: repoPath });
-  });
-}
-
 export function commentOnIssue(
   repoPath: string,
   issueNumber: number,
   body: string,
 ): Promise<GitHubActionResult> {
-  return issueCommand(repoPath, 'comment', issueNumber, ['--body', body]);
+  return ghNumberedAction(repoPath, 'issue', 'comment', issueNumber, ['--body', body]);
 }
 
 export function closeIssue(repoPath: string, issueNumber: number): Promise<GitHubActionResult> {
-  return issueCommand(repoPath, 'close', issueNumber);
+  return ghNumberedAction(repoPath, 'issue', 'close', issueNumber);
 }
 
 export function reopenIssue(repoPath: string, issueNumber: number): Promise<GitHubActionResult> {
-  return issueCommand(repoPath, 'reopen', issueNumber);
+  return ghNumberedAction(repoPath, 'issue', 'reopen', issueNumber);
 }
 
 /** Sends only the fields given; an empty text is sent too, so a body can be cleared. */

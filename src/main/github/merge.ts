@@ -1,6 +1,6 @@
 // Merging a pull request on GitHub.
 import type { GitHubActionResult, MergePullRequestOptions } from '../../shared/types/github.js';
-import { actionResult, execCommand, numberArg } from './exec.js';
+import { ghNumberedAction } from './exec.js';
 
 const METHOD_FLAGS = { squash: '--squash', rebase: '--rebase', merge: '--merge' } as const;
 
@@ -9,13 +9,10 @@ export function mergePR(
   prNumber: number,
   options: MergePullRequestOptions = {},
 ): Promise<GitHubActionResult> {
-  return actionResult(async () => {
-    const args = ['pr', 'merge', numberArg(prNumber, 'pull request')];
-    // `gh` asks interactively when no method is given; "--merge" is the default here.
-    args.push(METHOD_FLAGS[options.method ?? 'merge'] ?? '--merge');
-    if (options.deleteRemoteBranch) args.push('--delete-branch');
-    if (options.subject) args.push('--subject', options.subject);
-    if (options.body) args.push('--body', options.body);
-    await execCommand('gh', args, { cwd: repoPath });
-  });
+  // `gh` asks interactively when no method is given; "--merge" is the default here.
+  const flags: string[] = [METHOD_FLAGS[options.method ?? 'merge'] ?? '--merge'];
+  if (options.deleteRemoteBranch) flags.push('--delete-branch');
+  if (options.subject) flags.push('--subject', options.subject);
+  if (options.body) flags.push('--body', options.body);
+  return ghNumberedAction(repoPath, 'pr', 'merge', prNumber, flags);
 }

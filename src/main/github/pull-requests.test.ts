@@ -1,11 +1,6 @@
 import { existsSync } from 'node:fs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  installFakeGh,
-  type FakeGh,
-  type FakeGhScenario,
-  type FakePullRequest,
-} from '../../../test/support/fake-gh/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useFakeGh, type FakePullRequest } from '../../../test/support/fake-gh/index.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { mergePR } from './merge.js';
 import {
@@ -18,12 +13,7 @@ import {
   listPullRequests,
 } from './pull-requests.js';
 
-let fake: FakeGh | undefined;
-afterEach(() => fake?.restore());
-function useGh(scenario: FakeGhScenario): FakeGh {
-  fake = installFakeGh(scenario);
-  return fake;
-}
+const useGh = useFakeGh();
 
 const author = { login: 'alice', name: 'Alice', is_bot: false };
 const pull = (fields: Partial<FakePullRequest> & { number: number }): FakePullRequest => ({
@@ -125,9 +115,9 @@ describe('listing and reading pull requests', () => {
   });
 
   it('gives empty results when gh fails or an entry has no author', async () => {
-    useGh({ pullRequests: [pull({ number: 5, author: null })] });
+    const first = useGh({ pullRequests: [pull({ number: 5, author: null })] });
     expect(await listPullRequests(repo.path)).toEqual([]);
-    fake!.restore();
+    first.restore();
     useGh({ user: null, pullRequests: pulls });
     expect(await listPullRequests(repo.path)).toEqual([]);
     expect(await getPRDetail(repo.path, 1)).toBeNull();

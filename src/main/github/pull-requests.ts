@@ -18,6 +18,7 @@ import {
   DIFF_OUTPUT_LIMIT,
   execCommand,
   ghJson,
+  ghPullRequestView,
   numberArg,
   orEmpty,
   present,
@@ -147,13 +148,7 @@ const DETAIL_FIELDS =
 
 export function getPRDetail(repoPath: string, prNumber: number): Promise<PullRequestDetail | null> {
   return orEmpty(async () => {
-    const pr = await ghJson<GhPullRequestDetail>(repoPath, [
-      'pr',
-      'view',
-      numberArg(prNumber, 'pull request'),
-      '--json',
-      DETAIL_FIELDS,
-    ]);
+    const pr = await ghPullRequestView<GhPullRequestDetail>(repoPath, prNumber, DETAIL_FIELDS);
     return {
       ...summary(pr),
       body: pr.body || '',
@@ -241,13 +236,11 @@ export function getPRFileDiff(
   filePath: string,
 ): Promise<string | null> {
   return orEmpty(async () => {
-    const target = await ghJson<GhDiffTarget>(repoPath, [
-      'pr',
-      'view',
-      numberArg(prNumber, 'pull request'),
-      '--json',
+    const target = await ghPullRequestView<GhDiffTarget>(
+      repoPath,
+      prNumber,
       'headRefName,baseRefName,state,isCrossRepository',
-    ]);
+    );
     if (target.state === 'OPEN') {
       const local = await localFileDiff(repoPath, target, filePath);
       if (local !== null) return local;
@@ -291,18 +284,12 @@ export function getPRMergeStatus(
   prNumber: number,
 ): Promise<PullRequestMergeStatus | null> {
   return orEmpty(async () => {
-    const answer = await ghJson<{
+    const answer = await ghPullRequestView<{
       mergeable?: string;
       mergeStateStatus?: string;
       reviewDecision?: string;
       statusCheckRollup?: GhCheck[] | null;
-    }>(repoPath, [
-      'pr',
-      'view',
-      numberArg(prNumber, 'pull request'),
-      '--json',
-      'mergeable,mergeStateStatus,reviewDecision,statusCheckRollup',
-    ]);
+    }>(repoPath, prNumber, 'mergeable,mergeStateStatus,reviewDecision,statusCheckRollup');
     return {
       mergeable: answer.mergeable === 'MERGEABLE',
       mergeStateStatus: answer.mergeStateStatus || 'UNKNOWN',

@@ -1,11 +1,6 @@
 import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  installFakeGh,
-  type FakeGh,
-  type FakeGhScenario,
-  type FakePullRequest,
-} from '../../../test/support/fake-gh/index.js';
+import { describe, expect, it } from 'vitest';
+import { useFakeGh, type FakePullRequest } from '../../../test/support/fake-gh/index.js';
 import { createRepo } from '../../../test/support/repo.js';
 import {
   approvePR,
@@ -17,12 +12,7 @@ import {
   submitPRReview,
 } from './reviews.js';
 
-let fake: FakeGh | undefined;
-afterEach(() => fake?.restore());
-function useGh(scenario: FakeGhScenario): FakeGh {
-  fake = installFakeGh(scenario);
-  return fake;
-}
+const useGh = useFakeGh();
 
 const repo = createRepo();
 const pull = (fields: Partial<FakePullRequest> = {}): FakePullRequest => ({
@@ -108,7 +98,7 @@ describe('getPRComments', () => {
   });
 
   it('keeps the conversation when the line-comment listing fails, and is empty without gh’s repository', async () => {
-    useGh({
+    const first = useGh({
       pullRequests: [pull({ comments: conversation.slice(0, 2), lineComments })],
       rules: [
         {
@@ -119,7 +109,7 @@ describe('getPRComments', () => {
       ],
     });
     expect((await getPRComments(repo.path, 5)).map((c) => c.id)).toEqual([1, 2]);
-    fake!.restore();
+    first.restore();
     useGh({
       rules: [{ args: ['repo', 'view'], prefix: true, stderr: 'no git remotes', exitCode: 1 }],
     });

@@ -10,7 +10,8 @@ import {
   actionResult,
   execCommand,
   ghApiList,
-  ghJson,
+  ghNumberedAction,
+  ghPullRequestView,
   numberArg,
   orEmpty,
   present,
@@ -29,13 +30,11 @@ interface GhReview {
 
 export function getPRReviews(repoPath: string, prNumber: number): Promise<PullRequestReview[]> {
   return orEmpty(async () => {
-    const answer = await ghJson<{ reviews?: GhReview[] | null }>(repoPath, [
-      'pr',
-      'view',
-      numberArg(prNumber, 'pull request'),
-      '--json',
+    const answer = await ghPullRequestView<{ reviews?: GhReview[] | null }>(
+      repoPath,
+      prNumber,
       'reviews',
-    ]);
+    );
     return (answer.reviews ?? []).map((review) => ({
       id: review.id,
       author: {
@@ -98,10 +97,10 @@ export function approvePR(
   prNumber: number,
   body?: string,
 ): Promise<GitHubActionResult> {
-  return actionResult(async () => {
-    const n = numberArg(prNumber, 'pull request');
-    await runGh(repoPath, ['pr', 'review', n, '--approve', ...(body ? ['--body', body] : [])]);
-  });
+  return ghNumberedAction(repoPath, 'pr', 'review', prNumber, [
+    '--approve',
+    ...(body ? ['--body', body] : []),
+  ]);
 }
 
 export function requestChangesPR(
@@ -109,10 +108,11 @@ export function requestChangesPR(
   prNumber: number,
   body: string,
 ): Promise<GitHubActionResult> {
-  return actionResult(async () => {
-    const n = numberArg(prNumber, 'pull request');
-    await runGh(repoPath, ['pr', 'review', n, '--request-changes', '--body', body]);
-  });
+  return ghNumberedAction(repoPath, 'pr', 'review', prNumber, [
+    '--request-changes',
+    '--body',
+    body,
+  ]);
 }
 
 export function commentOnPR(
@@ -120,10 +120,7 @@ export function commentOnPR(
   prNumber: number,
   body: string,
 ): Promise<GitHubActionResult> {
-  return actionResult(async () => {
-    const n = numberArg(prNumber, 'pull request');
-    await runGh(repoPath, ['pr', 'comment', n, '--body', body]);
-  });
+  return ghNumberedAction(repoPath, 'pr', 'comment', prNumber, ['--body', body]);
 }
 
 /** A review comment on one line of the head's diff; "RIGHT" is the head side. */
@@ -138,13 +135,11 @@ export function commentOnPRLine(
   return actionResult(async () => {
     const n = numberArg(prNumber, 'pull request');
     const repo = await repoNameWithOwner(repoPath);
-    const { headRefOid } = await ghJson<{ headRefOid: string }>(repoPath, [
-      'pr',
-      'view',
-      n,
-      '--json',
+    const { headRefOid } = await ghPullRequestView<{ headRefOid: string }>(
+      repoPath,
+      prNumber,
       'headRefOid',
-    ]);
+    );
     const request = JSON.stringify({ body, commit_id: headRefOid, path, line, side });
     await withBodyFile('PR_COMMENT_TEMP', '.json', request, (file) =>
       runGh(repoPath, [

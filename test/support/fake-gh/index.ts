@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from '
 import { delimiter, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 import { makeTempDir } from '../temp.js';
 
 /** Matches an argument list exactly (or its start, with `prefix`); null matches any argument. */
@@ -146,6 +147,22 @@ export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
         .map((line) => JSON.parse(line) as FakeGhCall),
     state: () => JSON.parse(readFileSync(join(root, 'state.json'), 'utf8')) as FakeGhState,
     restore,
+  };
+}
+
+/**
+ * For a test file: returns an installer of fakes, each taken off the PATH again after the test
+ * that installed it, the last one first.
+ */
+export function useFakeGh(): (scenario?: FakeGhScenario) => FakeGh {
+  const installed: FakeGh[] = [];
+  afterEach(() => {
+    while (installed.length > 0) installed.pop()!.restore();
+  });
+  return (scenario = {}) => {
+    const fake = installFakeGh(scenario);
+    installed.push(fake);
+    return fake;
   };
 }
 

@@ -4,15 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { Repository } from '@shared/types/records.js';
-import { Button } from '@renderer/components/ui/button.js';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from '@renderer/components/ui/dialog.js';
+import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 
 interface RemoveRepositoryDialogProps {
@@ -57,29 +49,22 @@ export function RemoveRepositoryDialog({
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>{t('repository.removeTitle', 'Remove Repository')}</DialogTitle>
-          <DialogDescription>
-            {t(
-              'repository.removeDescription',
-              'This will remove the repository from the list. The files on disk will not be deleted.',
-            )}
-          </DialogDescription>
-        </DialogHeader>
-        <p className="text-sm">
-          {t('repository.removeConfirm', 'Are you sure you want to remove')} "{repository?.name}"?
-        </p>
-        <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            {t('common.cancel', 'Cancel')}
-          </Button>
-          <Button variant="destructive" onClick={handleRemove} disabled={remove.isPending}>
-            {t('repository.remove', 'Remove Repository')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ActionDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('repository.removeTitle', 'Remove Repository')}
+      description={t(
+        'repository.removeDescription',
+        'This will remove the repository from the list. The files on disk will not be deleted.',
+      )}
+      actionLabel={t('repository.remove', 'Remove Repository')}
+      actionVariant="destructive"
+      actionDisabled={remove.isPending}
+      onAction={handleRemove}
+    >
+      <p className="text-sm">
+        {t('repository.removeConfirm', 'Are you sure you want to remove')} "{repository?.name}"?
+      </p>
+    </ActionDialog>
   );
 }

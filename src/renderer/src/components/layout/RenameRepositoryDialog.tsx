@@ -3,15 +3,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { Repository } from '@shared/types/records.js';
-import { Button } from '@renderer/components/ui/button.js';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from '@renderer/components/ui/dialog.js';
+import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 
@@ -54,30 +46,22 @@ export function RenameRepositoryDialog({
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>{t('repository.rename', 'Rename')}</DialogTitle>
-          <DialogDescription>
-            {t('repository.renameDescription', 'Enter a new name for this repository.')}
-          </DialogDescription>
-        </DialogHeader>
-        <Input
-          autoFocus
-          value={name}
-          onChange={(event) => onNameChange(event.target.value)}
-          placeholder={t('repository.name', 'Repository name')}
-          aria-label={t('repository.name', 'Repository name')}
-        />
-        <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            {t('common.cancel', 'Cancel')}
-          </Button>
-          <Button onClick={handleSave} disabled={trimmed === '' || rename.isPending}>
-            {t('common.save', 'Save')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ActionDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('repository.rename', 'Rename')}
+      description={t('repository.renameDescription', 'Enter a new name for this repository.')}
+      actionLabel={t('common.save', 'Save')}
+      actionDisabled={trimmed === '' || rename.isPending}
+      onAction={handleSave}
+    >
+      <Input
+        autoFocus
+        value={name}
+        onChange={(event) => onNameChange(event.target.value)}
+        placeholder={t('repository.name', 'Repository name')}
+        aria-label={t('repository.name', 'Repository name')}
+      />
+    </ActionDialog>
   );
 }

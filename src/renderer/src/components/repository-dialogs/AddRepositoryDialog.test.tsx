@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHarness } from '../../../../../test/support/dialog-harness.js';
 import {
   deferred,
   installFakeMainProcess,
@@ -9,17 +9,6 @@ import {
   type Handler,
 } from '../../../../../test/support/page-api.js';
 import { AddRepositoryDialog } from './AddRepositoryDialog.js';
-import type { DialogHandle } from './dialog-handle.js';
-
-function Harness() {
-  const dialog = useRef<DialogHandle>(null);
-  return (
-    <>
-      <button onClick={() => dialog.current?.open()}>open add</button>
-      <AddRepositoryDialog ref={dialog} />
-    </>
-  );
-}
 
 const repository = { id: 'r-1', name: 'widgets', path: '/src/widgets' };
 
@@ -30,7 +19,7 @@ function setUp(handlers: Record<string, Handler>) {
     'repository.initRepository': () => ({ success: true }),
     ...handlers,
   });
-  const page = renderPage(<Harness />);
+  const page = renderPage(<DialogHarness dialog={AddRepositoryDialog} opener="open add" />);
   const user = userEvent.setup();
   const open = () => user.click(screen.getByRole('button', { name: 'open add' }));
   return { main, page, user, open };

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHarness } from '../../../../../test/support/dialog-harness.js';
 import {
   deferred,
   installFakeMainProcess,
@@ -9,17 +9,6 @@ import {
   type Handler,
 } from '../../../../../test/support/page-api.js';
 import { CloneRepositoryDialog } from './CloneRepositoryDialog.js';
-import type { DialogHandle } from './dialog-handle.js';
-
-function Harness() {
-  const dialog = useRef<DialogHandle>(null);
-  return (
-    <>
-      <button onClick={() => dialog.current?.open()}>open clone</button>
-      <CloneRepositoryDialog ref={dialog} />
-    </>
-  );
-}
 
 beforeEach(() => {
   const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -32,7 +21,7 @@ function setUp(handlers: Record<string, Handler> = {}) {
     'repository.clone': ({ path }: { path: string }) => ({ id: 'c-1', name: 'x', path }),
     ...handlers,
   });
-  const page = renderPage(<Harness />);
+  const page = renderPage(<DialogHarness dialog={CloneRepositoryDialog} opener="open clone" />);
   const user = userEvent.setup();
   const open = () => user.click(screen.getByRole('button', { name: 'open clone' }));
   const url = () => screen.getByLabelText('Repository URL');

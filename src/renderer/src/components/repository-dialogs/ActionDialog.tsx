@@ -1,0 +1,58 @@
+// The frame of a small dialog that asks for one action: title and description, its body, then
+// Cancel and the action.
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button, type ButtonProps } from '@renderer/components/ui/button.js';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@renderer/components/ui/dialog.js';
+
+interface ActionDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: string;
+  description: string;
+  children: ReactNode;
+  actionLabel: string;
+  actionVariant?: ButtonProps['variant'];
+  actionDisabled: boolean;
+  onAction: () => void;
+}
+
+export function ActionDialog({
+  open,
+  onOpenChange,
+  title,
+  description,
+  children,
+  actionLabel,
+  actionVariant,
+  actionDisabled,
+  onAction,
+}: ActionDialogProps) {
+  const { t } = useTranslation();
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogDescription>{description}</DialogDescription>
+        </DialogHeader>
+        {children}
+        <DialogFooter>
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            {t('common.cancel', 'Cancel')}
+          </Button>
+          <Button variant={actionVariant} onClick={onAction} disabled={actionDisabled}>
+            {actionLabel}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
