@@ -5,15 +5,14 @@ import {
   type FakeGh,
   type FakeGhScenario,
 } from '../../../test/support/fake-gh/index.js';
+import { useTestDatabase } from '../../../test/support/db.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { createOrigin, createRepo } from '../../../test/support/repo.js';
+import { db, upsertSettings } from '../db/index.js';
+import { settings as settingsTable } from '../db/schema.js';
 import * as client from '../github/index.js';
 import { githubRouter } from './github.js';
 import { createCallerFactory } from './trpc.js';
-
-// The settings record is the database's; here it is only the one field the template lookup reads.
-const settings = vi.hoisted(() => ({ row: null as { prTemplate: string | null } | null }));
-vi.mock('../db/index.js', () => ({ getSettings: async () => settings.row }));
 
 // Real client functions, wrapped so one test can make a write report an empty error, which a
 // real `gh` failure never does.
@@ -27,13 +26,13 @@ vi.mock('../github/index.js', async (importOriginal) => {
   );
 });
 
+useTestDatabase();
 const caller = createCallerFactory(githubRouter)({});
 
 let restore: (() => void) | undefined;
 afterEach(() => {
   restore?.();
   restore = undefined;
-  settings.row = null;
 });
 function useGh(scenario: FakeGhScenario = {}): FakeGh {
   const fake = installFakeGh(scenario);
@@ -70,7 +69,8 @@ describe('github.getPRTemplate and the template file operations', () => {
   ])('takes %s', async (_name, file, prTemplate, expected) => {
     const repo = createRepo();
     if (file !== null) repo.write('.github/PULL_REQUEST_TEMPLATE.md', file);
-    settings.row = prTemplate === null ? null : { prTemplate };
+    await db.delete(settingsTable);
+    if (prTemplate !== null) await upsertSettings({ prTemplate });
     expect(await caller.getPRTemplate({ repoPath: repo.path })).toEqual(expected);
   });
 
