@@ -13,10 +13,10 @@ import {
 import { open, readFile, symlink, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConflictContent, ConflictResult, MergeState } from '../../shared/types/git.js';
-import { pathspecArgs } from './args.js';
 import { parentStaysWithin, resolveWithin } from './contained.js';
 import { getAbsoluteGitDir, getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
+import { withPaths } from './staging.js';
 
 // "Merge branch 'feature' into develop", "Merge remote-tracking branch 'origin/main'".
 const MERGE_MESSAGE = /Merge (?:remote-tracking )?branch '([^']+)'(?: into (.+))?/;
@@ -98,26 +98,22 @@ export async function getConflictContent(
   git: GitRunner,
   filePath: string,
 ): Promise<ConflictContent> {
-  const top = await getTopFolder(git);
   const [base, ours, theirs, merged] = await Promise.all([
     readStage(git, 1, filePath),
     readStage(git, 2, filePath),
     readStage(git, 3, filePath),
-    readWorking(top, filePath),
+    getTopFolder(git).then((top) => readWorking(top, filePath)),
   ]);
   return { base, ours, theirs, merged };
 }
 
 export async function markResolved(git: GitRunner, filePath: string): Promise<void> {
-  const spec = pathspecArgs([filePath]);
-  await git.raw(['add', ...spec.args], spec.input === undefined ? {} : { input: spec.input });
+  await withPaths(git, ['add'], [filePath]);
 }
 
 async function acceptSide(git: GitRunner, filePath: string, side: 'ours' | 'theirs') {
-  const spec = pathspecArgs([filePath]);
-  const options = spec.input === undefined ? {} : { input: spec.input };
   // A failed checkout (the side has no version) must leave the path unresolved.
-  await git.raw(['checkout', `--${side}`, ...spec.args], options);
+  await withPaths(git, ['checkout', `--${side}`], [filePath]);
   await markResolved(git, filePath);
 }
 

@@ -3,6 +3,7 @@ import { lstat, readFile, readlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileDiff } from '../../shared/types/git.js';
 import { assertNotOption, literalPathspec } from './args.js';
+import { getTopFolder } from './git-dir.js';
 import { parseDiff, parseDiffs } from './parsers/diff.js';
 import type { GitRunner } from './runner.js';
 
@@ -11,11 +12,6 @@ const DIFF = ['diff', '--no-ext-diff'] as const;
 
 // git's empty tree: diffing a root commit against it lists every file the commit holds.
 const EMPTY_TREE = '4b825dc642cb6eb9a060e54bf8d69288fbee4904';
-
-/** The top folder of the work tree; working files are read relative to it. */
-export async function topFolder(git: GitRunner): Promise<string> {
-  return (await git.revparse(['--show-toplevel'])).trim();
-}
 
 /** One file's diff: the index against HEAD when staged, else the work tree against the index. */
 export async function getDiff(
@@ -31,7 +27,7 @@ export async function getDiff(
 
 /** An untracked file shown as wholly added, built from its content without git. */
 export async function getUntrackedFileDiff(git: GitRunner, file: string): Promise<FileDiff> {
-  const fullPath = join(await topFolder(git), file);
+  const fullPath = join(await getTopFolder(git), file);
   const text = await untrackedContent(fullPath);
   if (text === null) return { path: file, hunks: [], isBinary: true, additions: 0, deletions: 0 };
 

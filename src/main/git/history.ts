@@ -9,7 +9,6 @@ import type {
 import { assertNotOption, literalPathspec } from './args.js';
 import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
-import { logEntrySummary } from './log-entry.js';
 import { graphFromGit, readGitGraph } from './graph.js';
 import {
   PARENTS_FORMAT,
@@ -21,6 +20,7 @@ import {
 } from './parsers/history.js';
 import { parseShowStat } from './parsers/show-stat.js';
 import type { GitRunner } from './runner.js';
+import type { RunnerLogEntry } from './runner-types.js';
 
 export interface HistoryOptions {
   /** Revision to list from; HEAD when missing. */
@@ -158,22 +158,25 @@ function graphFromLanes(commits: readonly CommitSummary[]): HistoryGraph {
 // runs list the same commits in the same order and every row finds its dot.
 const GRAPH_ORDER = ['--topo-order'];
 
-const windowOnly = (options: HistoryOptions): HistoryOptions => ({
-  branch: options.branch,
-  limit: options.limit,
-  offset: options.offset,
-});
+/** git's drawing of an unfiltered page and the page itself: two runs, started together. */
+function drawnPageRuns(git: GitRunner, options: HistoryOptions) {
+  const window: HistoryOptions = {
+    branch: options.branch,
+    limit: options.limit,
+    offset: options.offset,
+  };
+  return [
+    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
+    readPage(git, window, GRAPH_ORDER),
+  ] as const;
+}
 
-/** A page of the unfiltered history with git's own graph: two runs, started together. */
+/** A page of the unfiltered history with git's own graph. */
 export async function getHistoryWithGraph(
   git: GitRunner,
   options: Pick<HistoryOptions, 'branch' | 'limit' | 'offset'> = {},
 ): Promise<{ commits: CommitSummary[]; graph: HistoryGraph; hasMore: boolean }> {
-  const window = windowOnly(options);
-  const [graph, page] = await Promise.all([
-    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
-    readPage(git, window, GRAPH_ORDER),
-  ]);
+  const [graph, page] = await Promise.all(drawnPageRuns(git, options));
   return { ...page, graph: graphFromGit(page.commits, graph) };
 }
 
@@ -193,11 +196,7 @@ export async function getHistoryPage(
     const page = await getHistory(git, options);
     return { ...page, graph: graphFromLanes(page.commits) };
   }
-  const window = windowOnly(options);
-  const [graph, page] = await Promise.allSettled([
-    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
-    readPage(git, window, GRAPH_ORDER),
-  ]);
+  const [graph, page] = await Promise.allSettled(drawnPageRuns(git, options));
   if (page.status === 'rejected') throw page.reason;
   const drawn =
     graph.status === 'fulfilled'
@@ -209,50 +208,35 @@ export async function getHistoryPage(
 export async function getCommit(git: GitRunner, hash: string): Promise<CommitDetail> {
   assertNotOption(hash, 'commit');
   const revision = ['--end-of-options', hash];
-  const [log, parents, stat] = await Promise.all([
-    git.log(['-1', ...revision]),
-    git.raw(['log', '-1', '--format=%P', ...revision]),
+  const [log, stat] = await Promise.all([
+    // The page format carries the parents, so one log run reads the whole record.
+    git.raw(['log', '-1', '-z', pageFormat(true), ...revision]),
     // Widths of 1000 so that git never shortens a path with an ellipsis.
     git.raw(['show', '--stat=1000,1000', '--format=', ...revision]),
   ]);
-  const entry = log.latest;
-  if (!entry) throw new Error(`Commit ${hash} not found`);
+  const record = parsePage(log)[0];
+  if (!record) throw new Error(`Commit ${hash} not found`);
   return {
-    ...logEntrySummary(entry),
-    body: entry.body,
-    parents: parents
-      .trim()
-      .split(/\s+/)
-      .filter((parent) => parent !== ''),
-    refs: splitDecorations(entry.refs),
+    ...toSummary(record, record.parents),
+    // The details name the commit by its first 7 characters and keep the body as git gives it.
+    abbreviatedHash: record.hash.slice(0, 7),
+    body: record.body,
     files: parseShowStat(stat),
   };
 }
 
+const toLogEntry = (entry: RunnerLogEntry): LogEntry => ({
+  hash: entry.hash,
+  message: entry.message,
+  author_name: entry.author_name,
+  author_email: entry.author_email,
+  date: entry.date,
+});
+
 export async function getCommitByHash(git: GitRunner, hash: string): Promise<LogEntry> {
-  const notFound = () => new Error(`Commit ${hash} not found`);
-  let output: string;
-  try {
-    output = await git.raw([
-      'log',
-      '-1',
-      '--format=%H%n%s%n%an%n%ae%n%aI',
-      '--end-of-options',
-      hash,
-    ]);
-  } catch {
-    throw notFound();
-  }
-  const lines = output.trim().split('\n');
-  if (lines.length < 5) throw notFound();
-  const [found, message, authorName, authorEmail, date] = lines as [
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
-  return { hash: found, message, author_name: authorName, author_email: authorEmail, date };
+  const log = await git.log(['-1', '--end-of-options', hash]).catch(() => null);
+  if (!log?.latest) throw new Error(`Commit ${hash} not found`);
+  return toLogEntry(log.latest);
 }
 
 /** The caller's `git log` arguments (`<from>..<to>`, `-100`, `--since=…`), in git's order. */
@@ -261,13 +245,5 @@ export async function getLogWithOptions(
   args: readonly string[],
 ): Promise<{ all: LogEntry[] }> {
   const log = await git.log(args);
-  return {
-    all: log.all.map((entry) => ({
-      hash: entry.hash,
-      message: entry.message,
-      author_name: entry.author_name,
-      author_email: entry.author_email,
-      date: entry.date,
-    })),
-  };
+  return { all: log.all.map(toLogEntry) };
 }

@@ -3,7 +3,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import type { ImagePreviewData } from '../../shared/types/git.js';
 import { isWithin } from './contained.js';
-import { topFolder } from './diff.js';
+import { getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
@@ -38,10 +38,9 @@ export async function getImagePreview(
   const extension = extensionOf(file);
   if (!IMAGE_EXTENSIONS.has(extension)) return { isImage: false };
 
-  const top = await topFolder(git);
   // Staged view: HEAD before, index after; unstaged view: index before, work tree after.
   const [current, previous] = await Promise.all([
-    readWorkingImage(top, file),
+    getTopFolder(git).then((top) => readWorkingImage(top, file)),
     readRevisionImage(git, staged ? `HEAD:${file}` : `:0:${file}`),
   ]);
   const preview: ImagePreviewData = { isImage: true, mimeType: MIME_TYPES[extension]! };

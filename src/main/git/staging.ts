@@ -9,7 +9,8 @@ import type { RunnerFileEntry } from './runner-types.js';
 
 const CHECK_IGNORE_EXIT_CODES = new Set([0, 1]);
 
-function withPaths(git: GitRunner, command: readonly string[], paths: readonly string[]) {
+/** Runs `command` on literal paths, on the command line or, for a long list, on stdin. */
+export function withPaths(git: GitRunner, command: readonly string[], paths: readonly string[]) {
   const spec = pathspecArgs(paths);
   return git.exec(
     [...command, ...spec.args],

@@ -1,4 +1,5 @@
 // Readers of the history page's `git log` output and of its parent query.
+import { nulRecords } from './nul-records.js';
 
 export interface PageRecord {
   hash: string;
@@ -14,8 +15,6 @@ export interface PageRecord {
   decorations: string;
 }
 
-const FIELDS_PER_RECORD = 10;
-
 /**
  * The page format for `git log -z`: nine NUL-terminated fields, and `-z` ends each commit with
  * one more NUL. Messages can hold anything but NUL, so no marker text is needed.
@@ -28,21 +27,20 @@ export function pageFormat(withParents: boolean): string {
 const words = (text: string): string[] => text.split(' ').filter((word) => word !== '');
 
 export function parsePage(output: string): PageRecord[] {
-  const fields = output.split('\0');
   const records: PageRecord[] = [];
-  for (let i = 0; i + FIELDS_PER_RECORD - 1 <= fields.length; i += FIELDS_PER_RECORD) {
-    const hash = fields[i]!.trim();
+  for (const fields of nulRecords(output, 9)) {
+    const hash = fields[0]!.trim();
     if (hash === '') break;
     records.push({
       hash,
-      parents: words(fields[i + 1]!),
-      abbreviatedHash: fields[i + 2]!,
-      author: fields[i + 3]!,
-      authorEmail: fields[i + 4]!,
-      date: fields[i + 5]!,
-      subject: fields[i + 6]!,
-      body: fields[i + 7]!,
-      decorations: fields[i + 8]!,
+      parents: words(fields[1]!),
+      abbreviatedHash: fields[2]!,
+      author: fields[3]!,
+      authorEmail: fields[4]!,
+      date: fields[5]!,
+      subject: fields[6]!,
+      body: fields[7]!,
+      decorations: fields[8]!,
     });
   }
   return records;
