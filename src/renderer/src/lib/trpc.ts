@@ -12,7 +12,7 @@ export const commandApi = createTRPCContext<AppRouter>();
 /** Query and mutation options of every operation, plus the cache keys to invalidate. */
 export const useCommandApi = commandApi.useTRPC;
 
-export function createQueryCache(): QueryClient {
+function createQueryCache(): QueryClient {
   return new QueryClient({
     // A failure shows at once, and a window regaining focus is no reason to ask git again;
     // the screens that want focus refetches ask for them themselves.

@@ -227,8 +227,11 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
   else if (repositories && shown.length === 0) notice = t('common.noResults', 'No results found');
 
   const settingsActive = pathname === '/settings';
-  const addLabel = t('common.add', 'Add');
-  const cloneLabel = t('repository.clone', 'Clone');
+  // Icon buttons with tooltips when collapsed, labelled buttons side by side otherwise.
+  const dialogButtons = [
+    { label: t('common.add', 'Add'), Icon: Plus, dialog: addDialog },
+    { label: t('repository.clone', 'Clone'), Icon: Download, dialog: cloneDialog },
+  ];
   const settingsLabel = t('settings.title', 'Settings');
   const toggleLabel = collapsed
     ? t('sidebar.expand', 'Expand sidebar')
@@ -265,39 +268,33 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
 
         {collapsed ? (
           <div className="flex flex-col items-center gap-2">
-            <WithTooltip label={addLabel} side="right" show>
-              <Button
-                variant="outline"
-                size="icon"
-                className="size-10"
-                aria-label={addLabel}
-                onClick={() => addDialog.current?.open()}
-              >
-                <Plus className="size-4" />
-              </Button>
-            </WithTooltip>
-            <WithTooltip label={cloneLabel} side="right" show>
-              <Button
-                variant="outline"
-                size="icon"
-                className="size-10"
-                aria-label={cloneLabel}
-                onClick={() => cloneDialog.current?.open()}
-              >
-                <Download className="size-4" />
-              </Button>
-            </WithTooltip>
+            {dialogButtons.map(({ label, Icon, dialog }, index) => (
+              <WithTooltip key={index} label={label} side="right" show>
+                <Button
+                  variant="outline"
+                  size="icon"
+                  className="size-10"
+                  aria-label={label}
+                  onClick={() => dialog.current?.open()}
+                >
+                  <Icon className="size-4" />
+                </Button>
+              </WithTooltip>
+            ))}
           </div>
         ) : (
           <div className="grid grid-cols-2 gap-2">
-            <Button variant="outline" size="sm" onClick={() => addDialog.current?.open()}>
-              <Plus className="size-4" />
-              {addLabel}
-            </Button>
-            <Button variant="outline" size="sm" onClick={() => cloneDialog.current?.open()}>
-              <Download className="size-4" />
-              {cloneLabel}
-            </Button>
+            {dialogButtons.map(({ label, Icon, dialog }, index) => (
+              <Button
+                key={index}
+                variant="outline"
+                size="sm"
+                onClick={() => dialog.current?.open()}
+              >
+                <Icon className="size-4" />
+                {label}
+              </Button>
+            ))}
           </div>
         )}
       </div>

@@ -318,30 +318,22 @@ describe('menus', () => {
 
 describe('Select and Popover', () => {
   it('select trigger shows the placeholder, then the chosen item, with a muted chevron', () => {
-    const { rerender } = render(
-      <Select value="" onValueChange={() => {}}>
+    const picker = (value: string) => (
+      <Select value={value} onValueChange={() => {}}>
         <SelectTrigger aria-label="pick">
           <SelectValue placeholder="Choose" />
         </SelectTrigger>
         <SelectContent>
           <SelectItem value="a">Alpha</SelectItem>
         </SelectContent>
-      </Select>,
+      </Select>
     );
+    const { rerender } = render(picker(''));
     const trigger = screen.getByRole('combobox', { name: 'pick' });
     expect(trigger).toHaveTextContent('Choose');
     expect(trigger).toHaveClass('w-full', 'border-input', 'disabled:cursor-not-allowed');
     expect(trigger.querySelector('svg')).toHaveClass('opacity-50');
-    rerender(
-      <Select value="a" onValueChange={() => {}}>
-        <SelectTrigger aria-label="pick">
-          <SelectValue placeholder="Choose" />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="a">Alpha</SelectItem>
-        </SelectContent>
-      </Select>,
-    );
+    rerender(picker('a'));
     expect(screen.getByRole('combobox', { name: 'pick' })).toHaveTextContent('Alpha');
   });
 
