@@ -113,7 +113,7 @@ export async function generateCodeReview(
 }
 
 /** Ours and theirs between the markers the library reads; the base is never sent. */
-export function conflictText(context: ConflictContext): string {
+function conflictText(context: ConflictContext): string {
   return `<<<<<<< OURS\n${context.ours}\n=======\n${context.theirs}\n>>>>>>> THEIRS`;
 }
 

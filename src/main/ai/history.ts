@@ -94,7 +94,7 @@ export async function searchCommits(
  * An ISO 8601 date text as git's UTC form. A date alone is midnight UTC and a date with a time
  * but no offset is local time, as the standard's JavaScript reading has it.
  */
-export function toUtcDateText(text: string): string {
+function toUtcDateText(text: string): string {
   const date = new Date(text);
   if (text.trim() === '' || Number.isNaN(date.getTime())) {
     throw new Error(`Invalid date: "${text}"`);

@@ -45,7 +45,7 @@ export async function generateCommitMessage(
 }
 
 /** The lines of every hunk without their markers; the "@@" headers are left out. */
-export function hunkText(diff: FileDiff): string {
+function hunkText(diff: FileDiff): string {
   return diff.hunks.map((hunk) => hunk.lines.map((line) => line.content).join('\n')).join('\n');
 }
 

@@ -1,22 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../../../test/support/db.js';
-import { configureSecretStore } from '../crypto/api-key.js';
+import { describe, expect, it } from 'vitest';
+import { useAIDatabase } from '../../../test/support/ai-settings.js';
 import * as store from '../db/index.js';
 import { DEFAULT_PR_TEMPLATE } from '../github/index.js';
 import { appRouter } from './router.js';
 import { API_KEY_MASK } from './settings.js';
 import { createCallerFactory } from './trpc.js';
 
-const database = useTestDatabase();
-const api = createCallerFactory(appRouter)({});
-
 // A keychain that never answers: the master key goes to the data folder's key file.
-beforeAll(() => {
-  configureSecretStore({
-    dataDir: database.dataDir,
-    keychain: { read: async () => null, write: async () => {}, probe: async () => false },
-  });
-});
+useAIDatabase();
+const api = createCallerFactory(appRouter)({});
 
 // One file, one database: the cases run in order from "nothing saved yet".
 describe('settings', () => {

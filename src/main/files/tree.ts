@@ -28,6 +28,16 @@ async function sizeOf(path: string): Promise<number> {
   }
 }
 
+/** Names of the folder's entries that are tracked themselves or hold tracked paths, in one pass. */
+function trackedEntryNames(tracked: readonly string[], base: string): Set<string> {
+  const prefix = base ? `${base}/` : '';
+  const names = new Set<string>();
+  for (const path of tracked) {
+    if (path.startsWith(prefix)) names.add(path.slice(prefix.length).split('/', 1)[0]!);
+  }
+  return names;
+}
+
 export async function listFolder(options: FileTreeOptions): Promise<FileTreeItem[]> {
   const { repoPath, folder, git } = options;
   // Outside a repository, or with git failing, nothing is filtered.
@@ -35,6 +45,7 @@ export async function listFolder(options: FileTreeOptions): Promise<FileTreeItem
   const trackedFiles = tracked && new Set(tracked);
   const entries = await readdir(folder, { withFileTypes: true });
   const base = relative(repoPath, folder).split(sep).filter(Boolean).join('/');
+  const trackedNames = tracked && trackedEntryNames(tracked, base);
 
   const items = await Promise.all(
     entries
@@ -43,8 +54,7 @@ export async function listFolder(options: FileTreeOptions): Promise<FileTreeItem
         const path = base ? `${base}/${entry.name}` : entry.name;
         // A link is listed as a file, even one that leads to a folder.
         if (entry.isDirectory()) {
-          const prefix = `${path}/`;
-          if (tracked && !tracked.some((p) => p === path || p.startsWith(prefix))) return null;
+          if (trackedNames && !trackedNames.has(entry.name)) return null;
           return { name: entry.name, path, type: 'directory', size: 0 };
         }
         if (trackedFiles && !trackedFiles.has(path)) return null;

@@ -10,7 +10,7 @@ import { gitEnvironment, PARSE_SAFE_CONFIG } from '../git/exec.js';
 import type { GitHubActionResult } from '../../shared/types/github.js';
 
 /** Per stream, for every command but the diffs. */
-export const OUTPUT_LIMIT = 1024 * 1024;
+const OUTPUT_LIMIT = 1024 * 1024;
 export const DIFF_OUTPUT_LIMIT = 10 * 1024 * 1024;
 
 export interface ExecCommandOptions {
@@ -100,9 +100,18 @@ export function execCommand(
   });
 }
 
+/** `gh` in the repository; `maxBuffer` as for `execCommand`. */
+export function runGh(
+  repoPath: string,
+  args: readonly string[],
+  maxBuffer?: number,
+): Promise<ExecCommandResult> {
+  return execCommand('gh', args, { cwd: repoPath, maxBuffer });
+}
+
 /** `gh` in the repository, its answer parsed as one JSON value. */
 export async function ghJson<T>(repoPath: string, args: readonly string[]): Promise<T> {
-  const { stdout } = await execCommand('gh', args, { cwd: repoPath });
+  const { stdout } = await runGh(repoPath, args);
   return JSON.parse(stdout.trim()) as T;
 }
 
@@ -153,7 +162,7 @@ function splitJsonDocuments(text: string): string[] {
 export async function ghApiList<T>(repoPath: string, path: string): Promise<T[]> {
   const separator = path.includes('?') ? '&' : '?';
   const paged = /[?&]per_page=/.test(path) ? path : `${path}${separator}per_page=100`;
-  const { stdout } = await execCommand('gh', ['api', paged, '--paginate'], { cwd: repoPath });
+  const { stdout } = await runGh(repoPath, ['api', paged, '--paginate']);
   return parsePages<T>(stdout);
 }
 
@@ -246,7 +255,7 @@ export function ghNumberedAction(
 ): Promise<GitHubActionResult> {
   return actionResult(async () => {
     const n = numberArg(number, noun === 'pr' ? 'pull request' : 'issue');
-    await execCommand('gh', [noun, verb, n, ...extra], { cwd: repoPath });
+    await runGh(repoPath, [noun, verb, n, ...extra]);
   });
 }
 

@@ -1,5 +1,4 @@
 // The GitHub client over `gh`: module-level functions, no state between calls.
-export { execCommand, DIFF_OUTPUT_LIMIT, OUTPUT_LIMIT } from './exec.js';
 export { checkGitHubStatus } from './status.js';
 export {
   checkNeedsPush,

@@ -10,13 +10,13 @@ import type {
 } from '../../shared/types/github.js';
 import {
   actionResult,
-  execCommand,
   ghApiList,
   ghJson,
   ghNumberedAction,
   numberArg,
   orEmpty,
   repoNameWithOwner,
+  runGh,
   withBodyFile,
 } from './exec.js';
 import { restComment, restUser, type RestComment, type RestUser } from './rest.js';
@@ -124,9 +124,7 @@ export function updateIssue(
       ...(body !== undefined ? { body } : {}),
     });
     await withBodyFile('ISSUE_UPDATE_TEMP', '.json', request, (file) =>
-      execCommand('gh', ['api', `repos/${repo}/issues/${n}`, '-X', 'PATCH', '--input', file], {
-        cwd: repoPath,
-      }),
+      runGh(repoPath, ['api', `repos/${repo}/issues/${n}`, '-X', 'PATCH', '--input', file]),
     );
   });
 }
@@ -140,9 +138,7 @@ export function createIssue(
     const repo = await repoNameWithOwner(repoPath);
     const request = JSON.stringify({ title, body: body ?? '' });
     const { stdout } = await withBodyFile('ISSUE_CREATE_TEMP', '.json', request, (file) =>
-      execCommand('gh', ['api', `repos/${repo}/issues`, '-X', 'POST', '--input', file], {
-        cwd: repoPath,
-      }),
+      runGh(repoPath, ['api', `repos/${repo}/issues`, '-X', 'POST', '--input', file]),
     );
     const created = JSON.parse(stdout.trim()) as { number: number; html_url: string };
     return { number: created.number, url: created.html_url };

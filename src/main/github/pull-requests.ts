@@ -22,6 +22,7 @@ import {
   numberArg,
   orEmpty,
   present,
+  runGh,
   withBodyFile,
 } from './exec.js';
 
@@ -101,21 +102,17 @@ export async function createPullRequest(
   options: CreatePullRequestOptions,
 ): Promise<CreatedPullRequest> {
   const { stdout } = await withBodyFile('PR_CREATE_TEMP', '', options.body, (file) =>
-    execCommand(
-      'gh',
-      [
-        'pr',
-        'create',
-        '--title',
-        options.title,
-        '--body-file',
-        file,
-        '--base',
-        options.baseBranch,
-        ...(options.draft ? ['--draft'] : []),
-      ],
-      { cwd: repoPath },
-    ),
+    runGh(repoPath, [
+      'pr',
+      'create',
+      '--title',
+      options.title,
+      '--body-file',
+      file,
+      '--base',
+      options.baseBranch,
+      ...(options.draft ? ['--draft'] : []),
+    ]),
   );
   const url = stdout.trim();
   const digits = /\/pull\/(\d+)/.exec(url)?.[1];
@@ -166,10 +163,11 @@ export function getPRDetail(repoPath: string, prNumber: number): Promise<PullReq
 }
 
 async function ghDiff(repoPath: string, prNumber: number): Promise<string> {
-  const { stdout } = await execCommand('gh', ['pr', 'diff', numberArg(prNumber, 'pull request')], {
-    cwd: repoPath,
-    maxBuffer: DIFF_OUTPUT_LIMIT,
-  });
+  const { stdout } = await runGh(
+    repoPath,
+    ['pr', 'diff', numberArg(prNumber, 'pull request')],
+    DIFF_OUTPUT_LIMIT,
+  );
   return stdout;
 }
 

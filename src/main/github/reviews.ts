@@ -8,7 +8,6 @@ import type {
 } from '../../shared/types/github.js';
 import {
   actionResult,
-  execCommand,
   ghApiList,
   ghNumberedAction,
   ghPullRequestView,
@@ -16,6 +15,7 @@ import {
   orEmpty,
   present,
   repoNameWithOwner,
+  runGh,
   withBodyFile,
 } from './exec.js';
 import { restComment, type RestComment } from './rest.js';
@@ -86,10 +86,6 @@ export function getPRComments(repoPath: string, prNumber: number): Promise<PullR
     // Array.prototype.sort is stable, so comments of the same instant keep their order.
     return comments.sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
   }, []);
-}
-
-function runGh(repoPath: string, args: readonly string[]) {
-  return execCommand('gh', args, { cwd: repoPath });
 }
 
 export function approvePR(

@@ -1,6 +1,6 @@
 // Whether `gh` is there and signed in.
 import type { GitHubStatus } from '../../shared/types/github.js';
-import { execCommand, failureText } from './exec.js';
+import { execCommand, failureText, runGh } from './exec.js';
 
 export const GH_NOT_INSTALLED = 'gh CLI is not installed';
 export const GH_NOT_AUTHENTICATED = 'Not authenticated with GitHub';
@@ -32,7 +32,7 @@ export async function checkGitHubStatus(repoPath: string): Promise<GitHubStatus>
   };
   try {
     // Older `gh` writes the report to its error output even when it succeeds.
-    const { stdout, stderr } = await execCommand('gh', ['auth', 'status'], { cwd: repoPath });
+    const { stdout, stderr } = await runGh(repoPath, ['auth', 'status']);
     return authenticated(signedInUser(stdout || stderr));
   } catch (error) {
     // `gh auth status` also fails when any one of several hosts has a bad token; a signed-in

@@ -220,46 +220,45 @@ function firstLine(text: string): string {
   return (text.split('\n')[0] ?? '').trim().replace(/^["'`]+|["'`]+$/g, '');
 }
 
-export async function generateBranchName(
+/** Asks for a text answer and keeps only its first line, unquoted. */
+async function askName(options: YolmOptions, instructions: string, input: string): Promise<string> {
+  return firstLine(await askText({ options, instructions, input }));
+}
+
+export function generateBranchName(
   description: string,
   options: YolmOptions,
   context: BranchNameContext = {},
   template?: string,
 ): Promise<string> {
-  return firstLine(
-    await askText({
-      options,
-      instructions: instructionsOr(template, INSTRUCTIONS.branchName),
-      input: sections({ Description: description, Type: context.type, Issue: context.issue }),
-    }),
+  return askName(
+    options,
+    instructionsOr(template, INSTRUCTIONS.branchName),
+    sections({ Description: description, Type: context.type, Issue: context.issue }),
   );
 }
 
-export async function generateBranchNameFromDiff(
+export function generateBranchNameFromDiff(
   diff: string,
   options: YolmOptions,
   template?: string,
 ): Promise<string> {
-  return firstLine(
-    await askText({
-      options,
-      instructions: instructionsOr(template, INSTRUCTIONS.branchNameFromDiff),
-      input: sections({ Diff: diff }),
-    }),
+  return askName(
+    options,
+    instructionsOr(template, INSTRUCTIONS.branchNameFromDiff),
+    sections({ Diff: diff }),
   );
 }
 
-export async function generateStashName(
+export function generateStashName(
   diff: string,
   options: YolmOptions,
   template?: string,
 ): Promise<string> {
-  return firstLine(
-    await askText({
-      options,
-      instructions: instructionsOr(template, INSTRUCTIONS.stashName),
-      input: sections({ Diff: diff }),
-    }),
+  return askName(
+    options,
+    instructionsOr(template, INSTRUCTIONS.stashName),
+    sections({ Diff: diff }),
   );
 }
 

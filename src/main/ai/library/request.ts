@@ -70,13 +70,13 @@ function readableError(error: unknown, target: ResolvedModel, timedOutAfter: num
 
 async function run<T>(
   request: AskRequest,
-  call: (model: ResolvedModel, settings: Parameters<typeof generateText>[0]) => Promise<T>,
+  call: (settings: Parameters<typeof generateText>[0]) => Promise<T>,
 ): Promise<T> {
   const target = resolveModel(request.options);
   const limit = requestTimeoutMs();
   const deadline = AbortSignal.timeout(limit);
   try {
-    return await call(target, {
+    return await call({
       model: target.model,
       system: request.instructions + languageRule(request.options.language),
       prompt: request.input,
@@ -93,7 +93,7 @@ async function run<T>(
 
 /** A plain-text answer, with the code fence that models like to wrap it in taken off. */
 export async function askText(request: AskRequest): Promise<string> {
-  const text = await run(request, async (_target, settings) => (await generateText(settings)).text);
+  const text = await run(request, async (settings) => (await generateText(settings)).text);
   return unfence(text);
 }
 
@@ -101,7 +101,7 @@ export async function askText(request: AskRequest): Promise<string> {
 export async function askRecord<S extends z.ZodType>(
   request: AskRequest & { schema: S; name: string },
 ): Promise<z.infer<S>> {
-  return run(request, async (_target, settings) => {
+  return run(request, async (settings) => {
     const result = await generateText({
       ...settings,
       output: Output.object({ schema: request.schema, name: request.name }),
