@@ -35,6 +35,26 @@ describe('getParentBranch', () => {
     expect(await getParentBranch(repo.path)).toBe('z-at-head');
   });
 
+  it('finds the parent of a branch whose history passes the output limit', async () => {
+    // 30,000 first-parent commits print about 1.2 MiB of ids.
+    const repo = createRepo();
+    const commits = Array.from({ length: 30_000 }, (_, i) =>
+      [
+        'commit refs/heads/main',
+        `mark :${i + 1}`,
+        `committer Test <test@example.com> ${1_700_000_000 + i} +0000`,
+        'data 1',
+        'c',
+        ...(i === 0 ? [] : [`from :${i}`]),
+        '',
+      ].join('\n'),
+    );
+    repo.gitWith({ input: commits.join('') }, 'fast-import', '--quiet');
+    repo.git('checkout', '-q', '-b', 'work', 'main');
+    repo.commit('on work');
+    expect(await getParentBranch(repo.path)).toBe('main');
+  });
+
   it('ignores branches off the chain and gives null outside a repository', async () => {
     const repo = createRepo({ withInitialCommit: true });
     repo.git('checkout', '-q', '-b', 'side');

@@ -3,8 +3,12 @@
 import type { PullRequestCommit, PullRequestContext } from '../../shared/types/github.js';
 import { DIFF_OUTPUT_LIMIT, execCommand, orEmpty } from './exec.js';
 
-async function gitText(repoPath: string, args: readonly string[]): Promise<string> {
-  const { stdout } = await execCommand('git', args, { cwd: repoPath });
+async function gitText(
+  repoPath: string,
+  args: readonly string[],
+  maxBuffer?: number,
+): Promise<string> {
+  const { stdout } = await execCommand('git', args, { cwd: repoPath, maxBuffer });
   return stdout;
 }
 
@@ -29,7 +33,11 @@ export function getParentBranch(repoPath: string): Promise<string | null> {
       .filter((branch) => branch.name !== current);
     if (branches.length === 0) return null;
 
-    const chain = (await gitText(repoPath, ['rev-list', '--first-parent', 'HEAD'])).split('\n');
+    // The whole first-parent chain: 41 bytes a commit passes the usual output limit at about
+    // 25,000 commits, which would hide the parent branch of every long-lived repository.
+    const chain = (
+      await gitText(repoPath, ['rev-list', '--first-parent', 'HEAD'], Number.POSITIVE_INFINITY)
+    ).split('\n');
     const distance = new Map<string, number>();
     chain.forEach((hash, index) => {
       if (hash && !distance.has(hash)) distance.set(hash, index);
