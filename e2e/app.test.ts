@@ -11,8 +11,7 @@ import { z } from 'zod';
 import { appRouter } from '../src/main/api/router.js';
 import { publicProcedure, router } from '../src/main/api/trpc.js';
 import { db } from '../src/main/db/connection.js';
-import type { CommandResponse } from '../src/shared/types/bridge.js';
-import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
 
 // The application has no operation yet that returns a date or always fails, so the test
 // serves its own area beside the application's.
@@ -65,14 +64,8 @@ afterAll(async () => {
   server?.close();
 });
 
-/** Calls the Command API through the page's channel, in the router's wire form. */
-async function command(type: 'query' | 'mutation', path: string, input: unknown) {
-  const response = await launched.page.evaluate(
-    ([request]) => window.commandChannel!.request(request),
-    [{ type, path, input: superjson.serialize(input) }] as const,
-  );
-  return response as CommandResponse;
-}
+const command = (type: 'query' | 'mutation', path: string, input: unknown) =>
+  requestCommand(launched.page, type, path, input);
 
 describe('the running application', () => {
   it('runs the migrations and shows the page with the bridge objects', async () => {

@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CommandResponse } from '../src/shared/types/bridge.js';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
 import { runGit } from '../test/support/repo.js';
 import { makeTempDir } from '../test/support/temp.js';
 
@@ -28,9 +27,7 @@ function folder(name: string, { plain = false } = {}): string {
 }
 
 async function command<T>(page: Page, type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = (await page.evaluate(([request]) => window.commandChannel!.request(request), [
-    { type, path, input: superjson.serialize(input) },
-  ] as const)) as CommandResponse;
+  const response = await requestCommand(page, type, path, input);
   if (!response.ok) throw new Error(JSON.stringify(response.error));
   return superjson.deserialize<T>(response.data as never);
 }

@@ -1,14 +1,15 @@
 // The main process's entry: start the application, and leave cleanly on quit or on a signal.
 import { log } from './logger.js';
 import { BrowserMissingError, startApplication } from './shell/application.js';
+import { AlreadyRunningError } from './shell/instance-lock.js';
 
 async function main(): Promise<void> {
   let app;
   try {
     app = await startApplication();
   } catch (error) {
-    if (error instanceof BrowserMissingError || /already running/.test(String(error))) {
-      console.error((error as Error).message);
+    if (error instanceof BrowserMissingError || error instanceof AlreadyRunningError) {
+      console.error(error.message);
       // A second start is not a failure: the application is there already.
       process.exit(error instanceof BrowserMissingError ? 1 : 0);
     }

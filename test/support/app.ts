@@ -1,16 +1,19 @@
 // Starts the real application for end-to-end tests: its own data folder, the browser headless
 // (or on a given display), the OS opener replaced by a recorder, and handles to the page.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AnyTRPCRouter } from '@trpc/server';
 import type { Page } from 'playwright-core';
+import superjson from 'superjson';
 import { ensureBuilt } from '../../scripts/build-lib.mjs';
 import { startApplication, type Application } from '../../src/main/shell/application.js';
 import { readAppInfo } from '../../src/main/shell/app-info.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
 import type { Updater } from '../../src/main/shell/updater.js';
 import type { AppWindow } from '../../src/main/shell/window.js';
+import type { CommandResponse } from '../../src/shared/types/bridge.js';
 import { makeTempDir } from './temp.js';
+import { installToolRecorder, type ToolRecorder } from './tool-recorder.js';
 
 export interface LaunchOptions {
   /** Served instead of the application's own Command API (the application's plus test areas). */
@@ -38,25 +41,19 @@ export interface LaunchedApp {
 }
 
 /** A fake `xdg-open` first on PATH, also in the login shell's PATH that start-up takes over. */
-function installOpenerRecorder(): string {
-  const bin = makeTempDir('corvel-opener-');
-  const record = join(bin, 'opened.txt');
-  writeFileSync(record, '');
-  const script = join(bin, 'xdg-open');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`);
-  chmodSync(script, 0o755);
-  process.env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
+function installOpenerRecorder(): ToolRecorder {
+  const recorder = installToolRecorder({ 'xdg-open': '' });
   const home = process.env.HOME!;
   mkdirSync(home, { recursive: true });
-  writeFileSync(join(home, '.profile'), `PATH='${bin}':"$PATH"\nexport PATH\n`);
-  return record;
+  writeFileSync(join(home, '.profile'), `PATH='${recorder.bin}':"$PATH"\nexport PATH\n`);
+  return recorder;
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   if (!findBrowser()) throw new Error(BROWSER_MISSING_MESSAGE);
   await ensureBuilt();
   const dataDir = options.dataDir ?? makeTempDir('corvel-data-');
-  const record = installOpenerRecorder();
+  const opener = installOpenerRecorder();
   process.env.CORVEL_DATA_DIR = dataDir;
   if (options.display) delete process.env.CORVEL_HEADLESS;
   else process.env.CORVEL_HEADLESS = '1';
@@ -75,7 +72,23 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     page: window.page,
     dataDir,
     openedUrls: () =>
-      existsSync(record) ? readFileSync(record, 'utf8').split('\n').filter(Boolean) : [],
+      opener
+        .calls()
+        .map((call) => call.args[0] ?? '')
+        .filter(Boolean),
     quit: () => app.quit(),
   };
+}
+
+/** Calls the Command API through the page's channel, in the router's wire form. */
+export async function requestCommand(
+  page: Page,
+  type: 'query' | 'mutation',
+  path: string,
+  input?: unknown,
+): Promise<CommandResponse> {
+  const response = await page.evaluate(([request]) => window.commandChannel!.request(request), [
+    { type, path, input: superjson.serialize(input) },
+  ] as const);
+  return response as CommandResponse;
 }

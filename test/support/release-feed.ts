@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { archivePackage, assemblePackage, PACKAGED_MARKER } from '../../scripts/package.mjs';
-import { releaseMessage } from '../../src/main/shell/updater/feed.js';
+import { releaseMessage, type UpdateSettings } from '../../src/main/shell/updater/feed.js';
 import { makeTempDir } from './temp.js';
 
 export interface ReleaseKeys {
@@ -24,10 +24,8 @@ export function makeReleaseKeys(): ReleaseKeys {
   };
 }
 
-export interface ReleaseSettings {
-  feedUrl: string;
-  publicKey: string;
-}
+/** The release settings a packaged application ships with. */
+export type ReleaseSettings = UpdateSettings;
 
 const updatesField = (settings?: ReleaseSettings) =>
   settings ? { updates: { feed: settings.feedUrl, publicKey: settings.publicKey } } : {};

@@ -23,10 +23,13 @@ export interface AppInfo {
   isDev: boolean;
 }
 
+/** The package.json of the application at `root`. */
+export function readManifest(root: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, unknown>;
+}
+
 export function readAppInfo(root = findAppRoot(), env: NodeJS.ProcessEnv = process.env): AppInfo {
-  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-    version: string;
-  };
+  const version = readManifest(root).version as string;
   const isPackaged = existsSync(join(root, PACKAGED_MARKER));
   return { root, version, isPackaged, isDev: env.NODE_ENV === 'development' || !isPackaged };
 }

@@ -1,7 +1,7 @@
 // Finds the Chromium-family browser that draws the window: the one named by the environment,
 // else the usual program names on PATH, else the usual install locations.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findOnPath, isExecutableFile } from './which.js';
 
 /** Names the browser executable to use; then nothing else is tried. */
 export const BROWSER_VARIABLE = 'CORVEL_BROWSER';
@@ -48,15 +48,6 @@ export const BROWSER_MISSING_MESSAGE = [
   `or name its executable in the environment variable ${BROWSER_VARIABLE}.`,
 ].join('\n');
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function windowsCandidates(env: NodeJS.ProcessEnv): string[] {
   const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(
     (root): root is string => Boolean(root),
@@ -70,16 +61,13 @@ export function findBrowser(
   platform: NodeJS.Platform = process.platform,
 ): string | null {
   const named = env[BROWSER_VARIABLE];
-  if (named) return isExecutable(named) ? named : null;
+  if (named) return isExecutableFile(named) ? named : null;
 
-  const extensions = platform === 'win32' ? ['.exe'] : [''];
-  const onPath = (env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .flatMap((dir) => PATH_NAMES.flatMap((name) => extensions.map((ext) => join(dir, name + ext))));
+  const onPath = findOnPath(PATH_NAMES, env, platform === 'win32' ? ['.exe'] : ['']);
+  if (onPath) return onPath;
   const installed =
     platform === 'win32'
       ? windowsCandidates(env)
       : (INSTALL_PATHS[platform] ?? INSTALL_PATHS.linux!);
-  return [...onPath, ...installed].find(isExecutable) ?? null;
+  return installed.find(isExecutableFile) ?? null;
 }

@@ -6,6 +6,14 @@ import { APP_NAME } from './paths.js';
 
 export const LOCK_FILE_NAME = 'instance.lock';
 
+/** Another live process holds the lock: the application is running there already. */
+export class AlreadyRunningError extends Error {
+  constructor(holder: number) {
+    super(`${APP_NAME} is already running (process ${holder}).`);
+    this.name = 'AlreadyRunningError';
+  }
+}
+
 export interface InstanceLock {
   readonly path: string;
   release(): void;
@@ -59,7 +67,7 @@ export function acquireInstanceLock(dataDir: string): InstanceLock {
       if (tryCreate(path)) break;
       const holder = readHolder(path);
       if (holder !== null && holder !== process.pid && isAlive(holder))
-        throw new Error(`${APP_NAME} is already running (process ${holder}).`);
+        throw new AlreadyRunningError(holder);
       if (attempt > 0) throw new Error(`Could not take the instance lock ${path}.`);
       // A dead holder, our own pid left by an earlier run, or an unreadable file: the lock is stale.
       try {

@@ -45,3 +45,14 @@ export function toolFailure(command: string, result: ToolResult): Error {
   const words = result.stderr.trim() || result.stdout.trim();
   return new Error(words || `${command} exited with code ${String(result.code)}`);
 }
+
+/** Like `runTool`, for programs where anything but exit code 0 is a failure. */
+export async function runToolOrFail(
+  command: string,
+  args: readonly string[],
+  options: ToolOptions = {},
+): Promise<ToolResult> {
+  const result = await runTool(command, args, options);
+  if (result.code !== 0) throw toolFailure(command, result);
+  return result;
+}

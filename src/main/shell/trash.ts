@@ -12,7 +12,7 @@ import {
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { findOnPath } from './which.js';
-import { runTool, toolFailure } from './tools.js';
+import { runToolOrFail } from './tools.js';
 
 export interface TrashOptions {
   platform?: NodeJS.Platform;
@@ -44,27 +44,18 @@ export async function moveToTrash(path: string, options: TrashOptions = {}): Pro
   // A missing entry fails with the file system's own error before any tool runs.
   lstatSync(path);
   if (platform === 'darwin') {
-    await expectSuccess('osascript', [...MAC_SCRIPT, path]);
+    await runToolOrFail('osascript', [...MAC_SCRIPT, path]);
   } else if (platform === 'win32') {
-    await expectSuccess(
+    await runToolOrFail(
       'powershell.exe',
       ['-NoProfile', '-NonInteractive', '-Command', WINDOWS_SCRIPT],
-      { [PATH_VARIABLE]: path },
+      { env: { [PATH_VARIABLE]: path } },
     );
   } else {
     const gio = findOnPath(['gio'], env);
-    if (gio) await expectSuccess(gio, ['trash', '--', path]);
+    if (gio) await runToolOrFail(gio, ['trash', '--', path]);
     else moveToHomeTrash(path, env);
   }
-}
-
-async function expectSuccess(
-  command: string,
-  args: string[],
-  env?: Record<string, string>,
-): Promise<void> {
-  const result = await runTool(command, args, env ? { env } : {});
-  if (result.code !== 0) throw toolFailure(command, result);
 }
 
 /** The user's trash folder of the freedesktop.org trash layout. */

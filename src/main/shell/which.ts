@@ -3,7 +3,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-function isExecutableFile(path: string): boolean {
+export function isExecutableFile(path: string): boolean {
   try {
     if (!statSync(path).isFile()) return false;
     accessSync(path, constants.X_OK);
@@ -13,15 +13,18 @@ function isExecutableFile(path: string): boolean {
   }
 }
 
-/** The first of `names` found on PATH as an executable file (Windows: with one of `extensions`). */
+/**
+ * The first executable file on PATH with one of `names` (Windows: and one of `extensions`).
+ * PATH's order comes first: an earlier folder wins over an earlier name.
+ */
 export function findOnPath(
   names: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
   extensions: readonly string[] = [''],
 ): string | null {
   const dirs = (env.PATH ?? env.Path ?? '').split(delimiter).filter(Boolean);
-  for (const name of names) {
-    for (const dir of dirs) {
+  for (const dir of dirs) {
+    for (const name of names) {
       for (const extension of extensions) {
         const candidate = join(dir, name + extension);
         if (isExecutableFile(candidate)) return candidate;

@@ -135,8 +135,7 @@ export class AppWindow {
   }
 
   async getState(): Promise<WindowState> {
-    const { bounds } = await this.windowBounds();
-    return (bounds.windowState ?? 'normal') as WindowState;
+    return (await this.getBounds()).windowState;
   }
 
   async getBounds(): Promise<{ width: number; height: number; windowState: WindowState }> {

@@ -1,6 +1,7 @@
 // Which shell a terminal runs and the environment it starts with.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { findOnPath, isExecutableFile } from '../shell/which.js';
 
 export const TERMINAL_NAME = 'xterm-256color';
 export const FALLBACK_LANG = 'en_US.UTF-8';
@@ -12,16 +13,6 @@ type Env = Readonly<Record<string, string | undefined>>;
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function isExecutableFile(path: string): boolean {
-  if (!isFile(path)) return false;
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
   } catch {
     return false;
   }
@@ -66,10 +57,5 @@ export function terminalEnvironment(env: Env, home: string): Record<string, stri
  */
 export function findExecutable(shell: string, path: string, cwd: string): string | null {
   if (shell.includes('/')) return isExecutableFile(resolve(cwd, shell)) ? shell : null;
-  for (const dir of path.split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, shell);
-    if (isExecutableFile(candidate)) return candidate;
-  }
-  return null;
+  return findOnPath([shell], { PATH: path });
 }

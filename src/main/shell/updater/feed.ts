@@ -1,8 +1,7 @@
 // The release feed: one JSON document naming the newest release and its package, and the
 // release settings that ship in the application's package.json.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { z } from 'zod';
+import { readManifest } from '../app-info.js';
 import { isVersion } from './version.js';
 
 /** Under this key of package.json: the feed's address and the release key's public half. */
@@ -21,11 +20,7 @@ const settingsSchema = z.object({
 
 /** The release settings of the application at `root`; null when no feed address is set. */
 export function readUpdateSettings(root: string): UpdateSettings | null {
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<
-    string,
-    unknown
-  >;
-  const value = manifest[UPDATES_KEY];
+  const value = readManifest(root)[UPDATES_KEY];
   if (value === undefined || (value as { feed?: unknown } | null)?.feed === undefined) return null;
   // A feed without its key would download packages that can never be trusted.
   const settings = settingsSchema.parse(value);

@@ -1,22 +1,19 @@
 // Installing a package: it is unpacked beside the application's folder (same file system, so
 // the swap is two renames), checked, and swapped in. The replaced folder stays as the previous
 // one until the new version has started.
-import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { promisify } from 'node:util';
-import { PACKAGED_MARKER } from '../app-info.js';
-
-const run = promisify(execFile);
+import { PACKAGED_MARKER, readManifest } from '../app-info.js';
+import { runToolOrFail } from '../tools.js';
 
 /** Where the replaced folder waits until the new version has started. */
 export function previousFolder(appRoot: string): string {
   return `${appRoot}.previous`;
 }
 
-export async function unpack(archive: string, into: string): Promise<void> {
-  await run('tar', ['-xzf', archive, '-C', into]);
+async function unpack(archive: string, into: string): Promise<void> {
+  await runToolOrFail('tar', ['-xzf', archive, '-C', into]);
 }
 
 /** Replaces `appRoot` by the package's contents; on any failure the old folder stays in place. */
@@ -28,9 +25,8 @@ export async function installPackage(
   const staging = await mkdtemp(join(dirname(appRoot), `.${basename(appRoot)}-update-`));
   try {
     await unpack(archive, staging);
-    const manifest = join(staging, 'package.json');
-    const found = existsSync(manifest)
-      ? (JSON.parse(readFileSync(manifest, 'utf8')) as { version?: unknown }).version
+    const found = existsSync(join(staging, 'package.json'))
+      ? readManifest(staging).version
       : undefined;
     // A package that would start unpackaged, or as another version, is not installed.
     if (found !== version || !existsSync(join(staging, PACKAGED_MARKER)))
