@@ -7,6 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureRepo, repoKey } from './lib/generate.js';
 import { measure, type BenchCase, type Measurement } from './lib/measure.js';
+import { closePageSession } from './lib/page.js';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_ROUNDS = 7;
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   }
+  await closePageSession();
   console.log(`\n${rounds} rounds, medians; ratio = engine / raw git\n`);
   printTable(rows);
 }

@@ -1,0 +1,123 @@
+// The page benchmark harness: the real application started once per benchmark run, headless,
+// on its own data folder, so page cases measure what a user waits for (Command API call, git,
+// rendering) and compare it with the raw git runs of the same round.
+//
+//   const session = await pageSession();
+//   const id = await session.registerRepository(repoPath);
+//   await session.open(`/repo/${id}`);
+//   const ms = await session.timeUntil(() => session.open(...), '[data-commit-row]');
+import type { Page } from 'playwright-core';
+import superjson from 'superjson';
+import { gitProcessesStarted } from '../../src/main/git/exec.js';
+import { launchApp, requestCommand, type LaunchedApp } from '../../test/support/app.js';
+
+export interface PageSession {
+  app: LaunchedApp;
+  page: Page;
+  /** Registers a repository through the Command API (once per path) and answers its id. */
+  registerRepository(path: string): Promise<string>;
+  /** Shows a route of the page ("/", "/repo/<id>") and waits until the router has it. */
+  open(route: string): Promise<void>;
+  /** Milliseconds from starting `action` until `selector` is visible and a frame is painted. */
+  timeUntil(action: () => Promise<unknown>, selector: string): Promise<number>;
+  /** The longest main-thread task of the page (ms) while `action` runs, and its duration. */
+  longestTask(action: () => Promise<unknown>): Promise<{ longestMs: number; totalMs: number }>;
+  /** Elements matching `selector` in the page now (for "at most N rows in the DOM" checks). */
+  count(selector: string): Promise<number>;
+  /** git processes the application has started so far (the engine's own counter). */
+  gitProcesses(): number;
+}
+
+let session: Promise<PageSession> | undefined;
+const registered = new Map<string, string>();
+
+/** Waits for the frame after the next one, so what the last change drew has been painted. */
+export function nextPaint(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+async function start(): Promise<PageSession> {
+  const app = await launchApp();
+  const { page } = app;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  // Long tasks are collected from the start; `longestTask` reads the ones inside its window.
+  await page.evaluate(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __benchTasks: typeof tasks }).__benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+
+  const open = async (route: string) => {
+    await page.evaluate((hash) => {
+      window.location.hash = hash;
+    }, `#${route}`);
+    await page.waitForFunction((hash) => window.location.hash === hash, `#${route}`);
+  };
+
+  return {
+    app,
+    page,
+    async registerRepository(path) {
+      const known = registered.get(path);
+      if (known) return known;
+      const response = await requestCommand(page, 'mutation', 'repository.add', { path });
+      if (!response.ok) throw new Error(`Could not register ${path}`);
+      const record = superjson.deserialize<{ id: string }>(
+        response.data as Parameters<typeof superjson.deserialize>[0],
+      );
+      registered.set(path, record.id);
+      return record.id;
+    },
+    open,
+    async timeUntil(action, selector) {
+      const started = performance.now();
+      await action();
+      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+      await nextPaint(page);
+      return performance.now() - started;
+    },
+    async longestTask(action) {
+      const from = await page.evaluate(() => performance.now());
+      const started = performance.now();
+      await action();
+      await nextPaint(page);
+      const totalMs = performance.now() - started;
+      const longestMs = await page.evaluate(
+        (since) =>
+          Math.max(
+            0,
+            ...(
+              window as unknown as { __benchTasks: { start: number; duration: number }[] }
+            ).__benchTasks
+              .filter((task) => task.start >= since)
+              .map((task) => task.duration),
+          ),
+        from,
+      );
+      return { longestMs, totalMs };
+    },
+    count: (selector) => page.locator(selector).count(),
+    gitProcesses: gitProcessesStarted,
+  };
+}
+
+/** The run's one application, started on first use. */
+export function pageSession(): Promise<PageSession> {
+  session ??= start();
+  return session;
+}
+
+/** Quits the application if a page case started it (the runner calls this at the end). */
+export async function closePageSession(): Promise<void> {
+  if (!session) return;
+  const { app } = await session;
+  session = undefined;
+  registered.clear();
+  await app.quit();
+}
