@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureBuilt } from '../scripts/build-lib.mjs';
 import { readAppInfo } from '../src/main/shell/app-info.js';
-import type { Updater } from '../src/main/shell/updater.js';
+import type { Updater } from '../src/main/shell/updater/updater.js';
 import { createUpdater } from '../src/main/shell/updater/index.js';
 import { previousFolder } from '../src/main/shell/updater/install.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';

@@ -1,6 +1,6 @@
 // The main process's entry: start the application, and leave cleanly on quit or on a signal.
 import { log } from './logger.js';
-import { BrowserMissingError, startApplication } from './shell/application.js';
+import { BrowserMissingError, startApplication } from './app/application.js';
 import { AlreadyRunningError } from './shell/instance-lock.js';
 
 async function main(): Promise<void> {

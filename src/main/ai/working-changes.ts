@@ -11,7 +11,7 @@ import type {
   StashNameResult,
 } from '../../shared/types/ai.js';
 import type { FileDiff } from '../../shared/types/git.js';
-import { readFileWithin } from '../git/contained.js';
+import { readFileWithin } from '../files/contained.js';
 import { createGitService } from '../git/service.js';
 import * as bridge from './bridge.js';
 import { firstSet, prepareAIRequest } from './preamble.js';

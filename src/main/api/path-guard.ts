@@ -2,7 +2,7 @@
 // first; then the real location, so that no folder link inside the repository leads outside.
 import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import { isWithin, realPathSoFar } from '../git/contained.js';
+import { isWithin, realPathSoFar } from '../files/contained.js';
 
 export const OUTSIDE_REPOSITORY_MESSAGE = 'Invalid path: access outside repository is not allowed';
 

@@ -9,7 +9,7 @@ import { LOCK_FILE_NAME } from '../shell/instance-lock.js';
 import { databaseFolder } from './connection.js';
 import { closeDatabase, getRepositories, openDatabase } from './index.js';
 
-const CHILD = fileURLToPath(new URL('./testing/child.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../../../test/support/db-child.ts', import.meta.url));
 
 async function preparedDataDir(): Promise<string> {
   const dataDir = makeTempDir('corvel-data-');

@@ -13,7 +13,7 @@ import {
 import { open, readFile, symlink, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConflictContent, ConflictResult, MergeState } from '../../shared/types/git.js';
-import { parentStaysWithin, resolveWithin } from './contained.js';
+import { parentStaysWithin, resolveWithin } from '../files/contained.js';
 import { getAbsoluteGitDir, getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 import { withPaths } from './staging.js';

@@ -2,7 +2,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import type { ImagePreviewData } from '../../shared/types/git.js';
-import { isWithin } from './contained.js';
+import { isWithin } from '../files/contained.js';
 import { getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 

@@ -12,7 +12,7 @@ import {
 import { basename, dirname, join, normalize, resolve } from 'node:path';
 import type { SymlinkCheckResult } from '../../shared/types/git.js';
 import { log } from '../logger.js';
-import { parentStaysWithin, realPathSoFar, resolveWithin } from './contained.js';
+import { parentStaysWithin, realPathSoFar, resolveWithin } from '../files/contained.js';
 
 export const DEFAULT_SYMLINK_PATTERNS: readonly string[] = [
   '.env',

@@ -1,7 +1,7 @@
 // The repository's pull-request template file and the built-in body.
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { readFileWithin } from '../git/contained.js';
+import { readFileWithin } from '../files/contained.js';
 
 export const DEFAULT_PR_TEMPLATE = [
   '## Summary',

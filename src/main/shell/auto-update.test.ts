@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UpdateInfo } from '../../shared/types/bridge.js';
 import { createAutoUpdate, type AutoUpdateDeps } from './auto-update.js';
 import type { MessageBoxOptions } from './message-box.js';
-import type { FeedUpdateInfo, Updater } from './updater.js';
+import type { FeedUpdateInfo, Updater } from './updater/updater.js';
 
 class FakeUpdater extends EventEmitter implements Updater {
   autoDownload = false;

@@ -4,7 +4,7 @@
 import type { UpdateAvailableNotice, UpdateInfo } from '../../shared/types/bridge.js';
 import { log } from '../logger.js';
 import type { MessageBoxOptions } from './message-box.js';
-import type { FeedUpdateInfo, Updater } from './updater.js';
+import type { FeedUpdateInfo, Updater } from './updater/updater.js';
 import { APP_NAME } from './paths.js';
 
 export interface AutoUpdateDeps {

@@ -2,7 +2,7 @@
 // folder are served, whatever the request path says.
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
-import { isWithin } from '../git/contained.js';
+import { isWithin } from '../files/contained.js';
 
 export interface PageFile {
   status: number;

@@ -8,7 +8,7 @@ import { basename, join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { log } from '../../logger.js';
-import type { FeedUpdateInfo, Updater, UpdaterEvents } from '../updater.js';
+import type { FeedUpdateInfo, Updater, UpdaterEvents } from './updater.js';
 import { parseFeed, type FeedRelease, type UpdateSettings } from './feed.js';
 import { installPackage, removePreviousFolder } from './install.js';
 import { checkSignedDigest, verifyPackageFile, type SignedDigest } from './verify.js';

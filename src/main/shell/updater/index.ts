@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { log } from '../../logger.js';
 import type { AppInfo } from '../app-info.js';
-import { NoUpdater, type Updater } from '../updater.js';
+import { NoUpdater, type Updater } from './updater.js';
 import { readUpdateSettings } from './feed.js';
 import { FeedUpdater } from './feed-updater.js';
 

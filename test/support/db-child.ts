@@ -1,4 +1,4 @@
-// Run by tests as a separate process (node --import tsx child.ts <mode> <dataDir>), to see the
+// Run by tests as a separate process (node --import tsx db-child.ts <mode> <dataDir>), to see the
 // database from a fresh process: another time zone, or a process killed in mid-write.
 import { randomUUID } from 'node:crypto';
 import {
@@ -7,7 +7,7 @@ import {
   getRepository,
   openDatabase,
   runMigrate,
-} from '../index.js';
+} from '../../src/main/db/index.js';
 
 const [mode, dataDir] = process.argv.slice(2);
 await openDatabase(dataDir);

@@ -1,7 +1,7 @@
 // The ordered start-up once the shell is ready, and the process-level handlers. Every step is
 // injected, so the order, the failure rules and the update timers are the same here as in
 // the running application.
-import { log } from './logger.js';
+import { log } from '../logger.js';
 
 export const APP_USER_MODEL_ID = 'dev.corvel.app';
 export const FIRST_UPDATE_CHECK_MS = 3000;

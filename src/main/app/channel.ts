@@ -3,7 +3,7 @@
 import type { ChannelMessage, ChannelReply } from '../../shared/types/bridge.js';
 import type { CommandHandler } from '../api/link.js';
 import type { BridgeHandlers } from './bridge-handlers.js';
-import type { AppWindow } from './window.js';
+import type { AppWindow } from '../shell/window.js';
 
 export function createChannelServer(commands: CommandHandler, bridge: BridgeHandlers) {
   // Call ids are the page's own; a new window's page counts from 1 again.

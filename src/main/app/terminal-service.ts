@@ -5,7 +5,7 @@ import type {
   ListeningPort,
   TerminalCreateResult,
 } from '../../shared/types/bridge.js';
-import type { AppWindow } from './window.js';
+import type { AppWindow } from '../shell/window.js';
 
 export interface TerminalServiceLike {
   create(sessionId: string, cwd: string, window: AppWindow, shell?: string): TerminalCreateResult;

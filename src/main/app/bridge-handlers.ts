@@ -1,12 +1,12 @@
 // The main side of every bridge request, registered before any page loads.
 import type { BridgeRequestName, BridgeRequests, MenuSection } from '../../shared/types/bridge.js';
-import type { AutoUpdate } from './auto-update.js';
-import { handleOpenExternal, openInChrome } from './links.js';
-import { runMenuItem, type MenuActions } from './menu.js';
-import type { MessageBoxes } from './message-box.js';
-import { answerPathPrompt } from './pickers.js';
+import type { AutoUpdate } from '../shell/auto-update.js';
+import { handleOpenExternal, openInChrome } from '../shell/links.js';
+import { runMenuItem, type MenuActions } from '../shell/menu.js';
+import type { MessageBoxes } from '../shell/message-box.js';
+import { answerPathPrompt } from '../shell/pickers.js';
 import type { TerminalServiceLike } from './terminal-service.js';
-import type { AppWindow } from './window.js';
+import type { AppWindow } from '../shell/window.js';
 
 export type BridgeHandlers = {
   [N in BridgeRequestName]: (
