@@ -40,6 +40,10 @@ describe('diff', () => {
     const one = await api.diff.getCommitDiff({ repoPath: repo.path, hash, file: 'b.txt' });
     expect(one.map((d) => d.path)).toEqual(['b.txt']);
     expect(await api.diff.getCommitDiff({ repoPath: repo.path, hash: 'f'.repeat(40) })).toEqual([]);
+    for (const paths of [{ file: '../x' }, { file: 'a.txt', oldPath: '../x' }])
+      await expect(api.diff.getCommitDiff({ repoPath: repo.path, hash, ...paths })).rejects.toThrow(
+        /outside repository/,
+      );
 
     const blame = await api.diff.getBlame({ repoPath: repo.path, file: 'a.txt' });
     expect(blame).toHaveLength(1);

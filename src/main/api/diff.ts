@@ -38,14 +38,16 @@ export const diffRouter = router({
     .input(z.object({ file: z.string() }))
     .query(async ({ input }) => IMAGE_EXTENSIONS.has(extensionOf(input.file))),
 
-  getCommitDiff: publicProcedure.input(repoHashInput.extend({ file: z.string().optional() })).query(
-    guarded(
-      ({ file }) => [file || undefined],
-      readLocked(({ repoPath, hash, file }) =>
-        createGitService(repoPath).getCommitDiff(hash, file),
+  getCommitDiff: publicProcedure
+    .input(repoHashInput.extend({ file: z.string().optional(), oldPath: z.string().optional() }))
+    .query(
+      guarded(
+        ({ file, oldPath }) => [file || undefined, oldPath || undefined],
+        readLocked(({ repoPath, hash, file, oldPath }) =>
+          createGitService(repoPath).getCommitDiff(hash, file, oldPath),
+        ),
       ),
     ),
-  ),
 
   getBlame: publicProcedure.input(repoFileInput.extend({ ref: z.string().optional() })).query(
     guarded(

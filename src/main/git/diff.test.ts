@@ -153,6 +153,21 @@ describe('getCommitDiff', () => {
     ]);
   });
 
+  it('shows a renamed file’s rename when given both names, the whole file without the old one', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const lines = Array.from({ length: 8 }, (_, i) => `line ${i}`);
+    repo.commit('add', { 'docs/old [*].md': `${lines.join('\n')}\n` });
+    repo.git('mv', 'docs/old [*].md', 'docs/new.md');
+    repo.write('docs/new.md', `${[...lines.slice(0, 7), 'changed'].join('\n')}\n`);
+    const hash = repo.commit('rename with one change');
+    const service = createGitService(repo.path);
+
+    const [renamed] = await service.getCommitDiff(hash, 'docs/new.md', 'docs/old [*].md');
+    expect(renamed).toMatchObject({ path: 'docs/old [*].md', additions: 1, deletions: 1 });
+    const alone = await service.getCommitDiff(hash, 'docs/new.md');
+    expect(alone.map((d) => [d.path, d.additions, d.deletions])).toEqual([['docs/new.md', 8, 0]]);
+  });
+
   it('gives the empty list for an unknown commit, and refuses one that reads as an option', async () => {
     const service = createGitService(createRepo({ withInitialCommit: true }).path);
     expect(await service.getCommitDiff('0123456789abcdef0123456789abcdef01234567')).toEqual([]);

@@ -66,19 +66,23 @@ async function untrackedContent(fullPath: string): Promise<string | null> {
 
 /**
  * The changes of one commit against its first parent; a root commit (no parent) against the
- * empty tree; as a last resort what `git show` prints. Empty when nothing can be read.
+ * empty tree; as a last resort what `git show` prints. Empty when nothing can be read. A
+ * renamed file needs both its names: limited to the new one alone, git sees no old side and
+ * shows the whole file as added.
  */
 export async function getCommitDiff(
   git: GitRunner,
   hash: string,
   file?: string,
+  oldPath?: string,
 ): Promise<FileDiff[]> {
   assertNotOption(hash, 'commit');
-  const paths = file ? ['--', literalPathspec(file)] : [];
+  const names = [oldPath, file].filter((path): path is string => !!path);
+  const paths = file ? ['--', ...names.map(literalPathspec)] : [];
   const attempts = [
-    [...DIFF, `${hash}^`, hash, ...paths],
-    [...DIFF, EMPTY_TREE, hash, ...paths],
-    ['show', '--no-ext-diff', '--format=', '--patch', hash, ...paths],
+    [...DIFF, '-M', `${hash}^`, hash, ...paths],
+    [...DIFF, '-M', EMPTY_TREE, hash, ...paths],
+    ['show', '--no-ext-diff', '-M', '--format=', '--patch', hash, ...paths],
   ];
   for (const args of attempts) {
     // Each attempt is expected to fail in its own case (no parent, another hash algorithm).

@@ -3,7 +3,7 @@ import { createRepo, nextCommitDate } from '../../../test/support/repo.js';
 import { gitProcessesStarted } from './exec.js';
 import { getHistoryPage } from './history.js';
 import { calculateGraphLayout } from './lanes.js';
-import { parseShowStat } from './parsers/show-stat.js';
+import { parseShowFiles } from './parsers/show-files.js';
 import { GitRunner } from './runner.js';
 import type { GitRunOptions } from './exec.js';
 import { createGitService } from './service.js';
@@ -217,31 +217,66 @@ describe('getHistoryPage', () => {
 });
 
 describe('getCommit', () => {
-  it('reads the details, parents and changed text files of a commit', async () => {
+  it('reads the details, committer, parents and every changed file with its status', async () => {
     const repo = createRepo({ withInitialCommit: true });
-    repo.commit('base', { 'text.txt': 'one\ntwo\n', 'image.bin': Buffer.from([0, 1, 2]) });
-    const hash = repo.commit('change\n\nwith a body', {
-      'text.txt': 'one\nthree\nfour\nfive\n',
-      'image.bin': Buffer.from([0, 9, 9, 9]),
+    repo.commit('base', {
+      'text.txt': 'one\ntwo\n',
+      'image.bin': Buffer.from([0, 1, 2]),
+      'old name.txt': 'a\nb\nc\nd\ne\n',
+      'gone.txt': 'x\n',
     });
-    const parent = repo.git('rev-parse', 'HEAD~1');
-    const detail = await createGitService(repo.path).getCommit(hash);
+    repo.git('mv', 'old name.txt', 'new name.txt');
+    repo.write('new name.txt', 'a\nb\nc\nd\nE\n').remove('gone.txt');
+    const committer = { GIT_COMMITTER_NAME: 'Other Person', GIT_COMMITTER_EMAIL: 'o@example.com' };
+    repo.write('text.txt', 'one\nthree\nfour\nfive\n').write('image.bin', Buffer.from([0, 9]));
+    repo.git('add', '-A');
+    repo.gitWith(dated(committer), 'commit', '-q', '-m', 'change\n\nwith a body');
+    const hash = repo.head();
+
+    const git = createGitService(repo.path);
+    const before = gitProcessesStarted();
+    const detail = await git.getCommit(hash);
+    expect(gitProcessesStarted() - before).toBe(2);
     expect(detail).toMatchObject({
       hash,
       abbreviatedHash: hash.slice(0, 7),
       message: 'change',
-      parents: [parent],
+      parents: [repo.git('rev-parse', 'HEAD~1')],
       refs: ['HEAD -> main'],
-      files: [{ path: 'text.txt', status: 'modified', insertions: 3, deletions: 1 }],
+      author: 'Test User',
+      committer: 'Other Person',
+      committerEmail: 'o@example.com',
+      committerDate: repo.git('log', '-1', '--format=%cI'),
     });
     expect(detail.body.trim()).toBe('with a body');
+    expect(detail.files).toEqual([
+      { path: 'gone.txt', status: 'deleted', insertions: 0, deletions: 1 },
+      { path: 'image.bin', status: 'modified', insertions: 0, deletions: 0 },
+      {
+        path: 'new name.txt',
+        oldPath: 'old name.txt',
+        status: 'renamed',
+        insertions: 1,
+        deletions: 1,
+      },
+      { path: 'text.txt', status: 'modified', insertions: 3, deletions: 1 },
+    ]);
   });
 
-  it('lists both parents of a merge, first parent first', async () => {
-    const { repo, merge, m1, s1 } = branchy();
-    const detail = await createGitService(repo.path).getCommit(merge);
+  it('lists a merge’s changes against its first parent, and a root commit’s files', async () => {
+    const { repo, merge, m1, s1, root } = branchy();
+    const git = createGitService(repo.path);
+    const detail = await git.getCommit(merge);
     expect(detail.parents).toEqual([m1, s1]);
     expect(detail.body).toBe('');
+    expect(detail.files).toEqual([{ path: 's.txt', status: 'added', insertions: 1, deletions: 0 }]);
+    // The user's own settings must not hide a root commit's files or a rename.
+    repo.git('config', 'log.showRoot', 'false');
+    repo.git('config', 'diff.renames', 'false');
+    expect((await git.getCommit(root)).files.map((f) => f.status)).toEqual(['added']);
+    expect((await git.getCommit(m1)).files).toEqual([
+      { path: 'b.txt', oldPath: 'a.txt', status: 'renamed', insertions: 0, deletions: 0 },
+    ]);
   });
 
   it.each([
@@ -257,22 +292,67 @@ describe('getCommit', () => {
   });
 });
 
-describe('parseShowStat', () => {
-  it('reads file lines and skips binary and summary lines', () => {
-    const text = [
-      ' src/app.ts           | 4 +++-',
-      ' docs/{old.md => new.md} | 0',
-      ' logo.png             | Bin 0 -> 120 bytes',
-      ' big.txt              | 900 ++++++++++++++++++++++++++++++++++--------',
-      ' 4 files changed, 905 insertions(+), 9 deletions(-)',
-      '',
-    ].join('\n');
-    expect(parseShowStat(text)).toEqual([
-      { path: 'src/app.ts', status: 'modified', insertions: 3, deletions: 1 },
-      { path: 'docs/{old.md => new.md}', status: 'modified', insertions: 0, deletions: 0 },
-      { path: 'big.txt', status: 'modified', insertions: 34, deletions: 8 },
-    ]);
-    expect(parseShowStat('')).toEqual([]);
+describe('parseShowFiles', () => {
+  // Captured from `git show --format= --raw --numstat -z -M -m --first-parent --root` (the
+  // copy with -C in place of -M) on a fixture: a root commit, a merge whose side branch renamed
+  // a file, changed a binary and a mode, and added names with a tab, a newline and a "-".
+  const root =
+    ':000000 100644 0000000 bdc955b A\0bin.dat\0:000000 100644 0000000 0fdf397 A\0old.txt\0' +
+    '-\t-\tbin.dat\x006\t0\told.txt\0';
+  const merge =
+    ':000000 100644 0000000 bca70f3 A\0-dash\0:100644 100644 bdc955b 350ed01 M\0bin.dat\0' +
+    ':100644 100644 0fdf397 e0318ee R083\0old.txt\0new.txt\0' +
+    ':000000 100644 0000000 bca70f3 A\0nl\nhere\0:100644 100755 587be6b 587be6b M\0root.txt\0' +
+    ':000000 100644 0000000 bca70f3 A\0tab\there\0' +
+    '1\t0\t-dash\0-\t-\tbin.dat\x001\t1\t\0old.txt\0new.txt\x001\t0\tnl\nhere\0' +
+    '0\t0\troot.txt\x001\t0\ttab\there\0';
+  const copy =
+    ':100644 100644 587be6b 587be6b C100\0root.txt\0copy.txt\0' +
+    ':100644 100644 0fdf397 e0318ee R083\0old.txt\0new.txt\0' +
+    '0\t0\t\0root.txt\0copy.txt\x001\t1\t\0old.txt\0new.txt\0';
+  const deleted = ':100644 000000 28ce6a8 0000000 D\0m.txt\x000\t1\tm.txt\0';
+  const file = (path: string, status: string, insertions: number, deletions: number) => ({
+    path,
+    status,
+    insertions,
+    deletions,
+  });
+
+  it.each([
+    {
+      name: 'a root commit with a binary',
+      output: root,
+      files: [file('bin.dat', 'added', 0, 0), file('old.txt', 'added', 6, 0)],
+    },
+    {
+      name: 'a merge against its first parent',
+      output: merge,
+      files: [
+        file('-dash', 'added', 1, 0),
+        file('bin.dat', 'modified', 0, 0),
+        { ...file('new.txt', 'renamed', 1, 1), oldPath: 'old.txt' },
+        file('nl\nhere', 'added', 1, 0),
+        file('root.txt', 'modified', 0, 0),
+        file('tab\there', 'added', 1, 0),
+      ],
+    },
+    {
+      name: 'a copy beside a rename',
+      output: copy,
+      files: [
+        { ...file('copy.txt', 'copied', 0, 0), oldPath: 'root.txt' },
+        { ...file('new.txt', 'renamed', 1, 1), oldPath: 'old.txt' },
+      ],
+    },
+    { name: 'a deletion', output: deleted, files: [file('m.txt', 'deleted', 0, 1)] },
+    {
+      name: 'an unknown letter',
+      output: ':100644 100644 1 2 X\0odd\x001\t0\todd\0',
+      files: [file('odd', 'X', 1, 0)],
+    },
+    { name: 'an empty commit', output: '', files: [] },
+  ])('reads $name', ({ output, files }) => {
+    expect(parseShowFiles(output)).toEqual(files);
   });
 });
 

@@ -11,14 +11,16 @@ import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
 import { graphFromGit, readGitGraph } from './graph.js';
 import {
+  DETAIL_FORMAT,
   PARENTS_FORMAT,
   pageFormat,
+  parseDetail,
   parsePage,
   parseParents,
   splitDecorations,
   type PageRecord,
 } from './parsers/history.js';
-import { parseShowStat } from './parsers/show-stat.js';
+import { parseShowFiles } from './parsers/show-files.js';
 import type { GitRunner } from './runner.js';
 import type { RunnerLogEntry } from './runner-types.js';
 
@@ -205,23 +207,43 @@ export async function getHistoryPage(
   return { ...page.value, graph: drawn };
 }
 
+/**
+ * The changed files of one commit: raw records give the status letter and both names of a
+ * rename, numstat the line counts, from one run. `-M` asks for renames whatever the user's
+ * configuration says; `-m --first-parent` lists a merge's changes against its first parent
+ * (the form git 2.25 understands); `--root` keeps a root commit's files under
+ * `log.showRoot=false`.
+ */
+export const COMMIT_FILES_ARGS = [
+  'show',
+  '--format=',
+  '--raw',
+  '--numstat',
+  '-z',
+  '-M',
+  '-m',
+  '--first-parent',
+  '--root',
+];
+
 export async function getCommit(git: GitRunner, hash: string): Promise<CommitDetail> {
   assertNotOption(hash, 'commit');
   const revision = ['--end-of-options', hash];
-  const [log, stat] = await Promise.all([
-    // The page format carries the parents, so one log run reads the whole record.
-    git.raw(['log', '-1', '-z', pageFormat(true), ...revision]),
-    // Widths of 1000 so that git never shortens a path with an ellipsis.
-    git.raw(['show', '--stat=1000,1000', '--format=', ...revision]),
+  const [log, files] = await Promise.all([
+    git.raw(['log', '-1', '-z', DETAIL_FORMAT, ...revision]),
+    git.raw([...COMMIT_FILES_ARGS, ...revision]),
   ]);
-  const record = parsePage(log)[0];
+  const record = parseDetail(log);
   if (!record) throw new Error(`Commit ${hash} not found`);
   return {
     ...toSummary(record, record.parents),
     // The details name the commit by its first 7 characters and keep the body as git gives it.
     abbreviatedHash: record.hash.slice(0, 7),
     body: record.body,
-    files: parseShowStat(stat),
+    committer: record.committer,
+    committerEmail: record.committerEmail,
+    committerDate: record.committerDate,
+    files: parseShowFiles(files),
   };
 }
 

@@ -3,7 +3,6 @@
 import type {
   BranchList,
   CommitDetail,
-  CommitFileStat,
   CommitSummary,
   ConflictResult,
   DiffHunk,
@@ -33,7 +32,6 @@ import { commit, type CommitOptions } from './commit.js';
 import { getGravatarUrl } from './gravatar.js';
 import * as history from './history.js';
 import type { HistoryOptions, HistoryPageOptions, LogEntry } from './history.js';
-import { parseShowStat } from './parsers/show-stat.js';
 import { GitRunner } from './runner.js';
 import { getTopFolder } from './git-dir.js';
 import { getBlame } from './blame.js';
@@ -144,9 +142,6 @@ export class GitService {
   getCommit(hash: string): Promise<CommitDetail> {
     return history.getCommit(this.git, hash);
   }
-  parseShowStat(text: string): CommitFileStat[] {
-    return parseShowStat(text);
-  }
   getCommitByHash(hash: string): Promise<LogEntry> {
     return history.getCommitByHash(this.git, hash);
   }
@@ -231,8 +226,9 @@ export class GitService {
   getUntrackedFileDiff(file: string): Promise<FileDiff> {
     return diff.getUntrackedFileDiff(this.git, file);
   }
-  getCommitDiff(hash: string, file?: string): Promise<FileDiff[]> {
-    return diff.getCommitDiff(this.git, hash, file);
+  /** `oldPath`: a renamed file's name before the commit, so the diff shows the rename. */
+  getCommitDiff(hash: string, file?: string, oldPath?: string): Promise<FileDiff[]> {
+    return diff.getCommitDiff(this.git, hash, file, oldPath);
   }
   getStagedDiffRaw(): Promise<string> {
     return diff.getStagedDiffRaw(this.git);

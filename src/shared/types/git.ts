@@ -59,9 +59,13 @@ export interface CommitSummary {
 export type LastCommitSummary = Omit<CommitSummary, 'body' | 'refs'>;
 
 export interface CommitFileStat {
-  /** As git's stat line shows it; a rename in git's arrow form. */
+  /** The path in the commit (a rename's or copy's new path). */
   path: string;
+  /** The path before a rename or copy; absent otherwise. */
+  oldPath?: string;
+  /** "added", "modified", "deleted", "renamed", "copied", "typechange" (or git's own letter). */
   status: string;
+  /** Lines added and deleted; 0 and 0 for a binary file. */
   insertions: number;
   deletions: number;
 }
@@ -69,6 +73,11 @@ export interface CommitFileStat {
 export interface CommitDetail extends CommitSummary {
   /** Possibly empty, never absent. */
   body: string;
+  committer: string;
+  committerEmail: string;
+  /** Committer date, strict ISO 8601 with offset. */
+  committerDate: string;
+  /** Against the first parent for a merge; against nothing for a root commit. */
   files: CommitFileStat[];
 }
 

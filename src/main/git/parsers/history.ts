@@ -26,24 +26,51 @@ export function pageFormat(withParents: boolean): string {
 
 const words = (text: string): string[] => text.split(' ').filter((word) => word !== '');
 
+const PAGE_FIELDS = 9;
+
+function pageRecord(fields: string[]): PageRecord {
+  return {
+    hash: fields[0]!.trim(),
+    parents: words(fields[1]!),
+    abbreviatedHash: fields[2]!,
+    author: fields[3]!,
+    authorEmail: fields[4]!,
+    date: fields[5]!,
+    subject: fields[6]!,
+    body: fields[7]!,
+    decorations: fields[8]!,
+  };
+}
+
 export function parsePage(output: string): PageRecord[] {
   const records: PageRecord[] = [];
-  for (const fields of nulRecords(output, 9)) {
-    const hash = fields[0]!.trim();
-    if (hash === '') break;
-    records.push({
-      hash,
-      parents: words(fields[1]!),
-      abbreviatedHash: fields[2]!,
-      author: fields[3]!,
-      authorEmail: fields[4]!,
-      date: fields[5]!,
-      subject: fields[6]!,
-      body: fields[7]!,
-      decorations: fields[8]!,
-    });
+  for (const fields of nulRecords(output, PAGE_FIELDS)) {
+    const record = pageRecord(fields);
+    if (record.hash === '') break;
+    records.push(record);
   }
   return records;
+}
+
+export interface DetailRecord extends PageRecord {
+  committer: string;
+  committerEmail: string;
+  committerDate: string;
+}
+
+/** The page format with parents, then the committer's name, e-mail and date. */
+export const DETAIL_FORMAT = `${pageFormat(true)}%cn%x00%ce%x00%cI%x00`;
+
+/** The one commit of `git log -1 -z` in the detail format, or null when git listed none. */
+export function parseDetail(output: string): DetailRecord | null {
+  const fields = nulRecords(output, PAGE_FIELDS + 3)[0];
+  if (!fields || fields[0]!.trim() === '') return null;
+  return {
+    ...pageRecord(fields),
+    committer: fields[9]!,
+    committerEmail: fields[10]!,
+    committerDate: fields[11]!,
+  };
 }
 
 /** The parent query's format: "<hash> <parent…>" per line (one argument). */
