@@ -8,7 +8,8 @@ export type RepoPathInput = z.infer<typeof repoPathInput>;
 export const repoFileInput = repoPathInput.extend({ file: z.string() });
 export const repoFilesInput = repoPathInput.extend({ files: z.array(z.string()) });
 export const repoHashInput = repoPathInput.extend({ hash: z.string() });
-export const stashIndexInput = repoPathInput.extend({ index: z.number() });
+// A position in the stash list: a safe integer, so that it reaches git as plain digits.
+export const stashIndexInput = repoPathInput.extend({ index: z.int().nonnegative() });
 export const worktreePathInput = repoPathInput.extend({ worktreePath: z.string() });
 export const configScope = z.enum(['local', 'global']);
 export const symlinkPatterns = z.array(z.string());

@@ -54,3 +54,43 @@ describe('stash', () => {
     expect(await api.conflict.getConflictedFiles({ repoPath: repo.path })).toEqual(['README.md']);
   });
 });
+
+describe('stash indexes beyond the list', () => {
+  /** Two stashes: index 0 changed README.md to "second", index 1 to "first". */
+  async function twoStashes() {
+    const repo = createRepo({ withInitialCommit: true });
+    for (const text of ['first', 'second']) {
+      repo.write('README.md', `${text}\n`);
+      await api.stash.create({ repoPath: repo.path, message: text });
+    }
+    return repo;
+  }
+
+  // git reads a large number in stash@{…} as a time, and wraps others into a small index.
+  it.each([
+    [2, /no such stash/],
+    [4294967296, /no such stash/],
+    [9007199254740992, /expected int/],
+    [1e21, /expected int/],
+    [-1, />=0/],
+    [0.5, /expected int/],
+  ])('index %s acts on no stash and shows none', async (index, message) => {
+    const repo = await twoStashes();
+    const repoPath = repo.path;
+    const before = repo.git('stash', 'list');
+
+    await expect(stashApply({ repoPath, index })).rejects.toThrow(message);
+    await expect(stashApply({ repoPath, index, pop: true })).rejects.toThrow(message);
+    await expect(api.stash.drop({ repoPath, index })).rejects.toThrow(message);
+    if (index >= 0 && Number.isSafeInteger(index)) {
+      expect(await api.stash.getDiff({ repoPath, index })).toEqual([]);
+      expect(await api.stash.getFiles({ repoPath, index })).toEqual([]);
+    } else {
+      await expect(api.stash.getDiff({ repoPath, index })).rejects.toThrow(message);
+      await expect(api.stash.getFiles({ repoPath, index })).rejects.toThrow(message);
+    }
+
+    expect(repo.git('stash', 'list')).toBe(before);
+    expect(repo.read('README.md')).toBe('# Test\n');
+  });
+});

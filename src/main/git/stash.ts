@@ -9,17 +9,28 @@ export interface StashOptions {
   keepIndex?: boolean;
 }
 
-const isStashIndex = (index: number): boolean => Number.isInteger(index) && index >= 0;
+/**
+ * The stash at `index` as git must be told, or null when the list has no such entry. git reads
+ * a large number in "stash@{…}" as a time and wraps others into a small index, so it would act
+ * on another stash: only a position inside the list as it stands reaches git.
+ */
+async function existingStashRef(git: GitRunner, index: number): Promise<string | null> {
+  if (!Number.isSafeInteger(index) || index < 0) return null;
+  const count = (await git.stashList()).length;
+  return index < count ? `stash@{${index.toFixed(0)}}` : null;
+}
 
-function stashRef(index: number): string {
-  if (!isStashIndex(index)) throw new Error(`Invalid stash index ${index}`);
-  return `stash@{${index}}`;
+async function stashRef(git: GitRunner, index: number): Promise<string> {
+  const ref = await existingStashRef(git, index);
+  if (ref === null) throw new Error(`Invalid stash index ${index}: there is no such stash`);
+  return ref;
 }
 
 /** A stash's output for the readers that answer empty instead of failing. */
-function showStash(git: GitRunner, args: readonly string[], index: number): Promise<string> {
-  if (!isStashIndex(index)) return Promise.resolve('');
-  return git.raw(['stash', 'show', ...args, stashRef(index)]).catch(() => '');
+async function showStash(git: GitRunner, args: readonly string[], index: number): Promise<string> {
+  const ref = await existingStashRef(git, index).catch(() => null);
+  if (ref === null) return '';
+  return git.raw(['stash', 'show', ...args, ref]).catch(() => '');
 }
 
 export async function getStashes(git: GitRunner): Promise<StashEntry[]> {
@@ -44,11 +55,11 @@ export async function stashApply(
   index: number,
   pop = false,
 ): Promise<ConflictResult> {
-  return runReportingConflicts(git, ['stash', pop ? 'pop' : 'apply', stashRef(index)]);
+  return runReportingConflicts(git, ['stash', pop ? 'pop' : 'apply', await stashRef(git, index)]);
 }
 
 export async function stashDrop(git: GitRunner, index: number): Promise<void> {
-  await git.raw(['stash', 'drop', stashRef(index)]);
+  await git.raw(['stash', 'drop', await stashRef(git, index)]);
 }
 
 export async function stashClear(git: GitRunner): Promise<void> {
