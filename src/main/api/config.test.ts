@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createRepo } from '../../../test/support/repo.js';
+import { createOrigin, createRepo } from '../../../test/support/repo.js';
+import { makeTempDir } from '../../../test/support/temp.js';
 import { gitProcessesStarted } from '../git/exec.js';
 import { ALLOWED_GIT_CONFIG_KEYS } from './config.js';
 import { appRouter } from './router.js';
@@ -60,6 +63,45 @@ describe('config keys the page may change', () => {
       api.config.set({ repoPath: repo.path, key: 'credential.helper', value, scope: 'global' }),
     ).rejects.toThrow('Git config value for "credential.helper" must name a credential helper');
     expect(gitProcessesStarted()).toBe(before);
+  });
+});
+
+describe('values git passes on as a remote, branch or URL', () => {
+  /** A remote "name" that git would read as an option running a program that leaves `marker`. */
+  const optionLikeRemote = (marker: string) => `--upload-pack=touch ${marker};git-upload-pack`;
+
+  it.each([
+    'branch.feature.remote',
+    'branch.feature.merge',
+    'remote.origin.url',
+    'remote.upstream.url',
+  ])('refuses an option-like value for %s and names the key', async (key) => {
+    const repo = createRepo();
+    const before = gitProcessesStarted();
+    await expect(
+      api.config.set({ repoPath: repo.path, key, value: '--upload-pack=touch pwned' }),
+    ).rejects.toThrow(`Git config value for "${key}" must not start with "-"`);
+    expect(gitProcessesStarted()).toBe(before);
+  });
+
+  // The repository's own configuration is outside input too: another tool may have written it.
+  it('pulls no branch whose configured remote reads as an option, and runs nothing', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const origin = createOrigin(repo);
+    repo.git('branch', 'feature');
+    const marker = join(makeTempDir(), 'ran');
+    const remote = optionLikeRemote(marker);
+    repo.git('config', `remote.${remote}.url`, origin.path);
+    repo.git('config', `remote.${remote}.fetch`, '+refs/heads/*:refs/remotes/other/*');
+    repo.git('config', 'branch.feature.remote', remote);
+    repo.git('config', 'branch.feature.merge', 'refs/heads/main');
+    const feature = repo.git('rev-parse', 'feature');
+
+    await expect(api.remotes.pull({ repoPath: repo.path, branch: 'feature' })).rejects.toThrow(
+      /must not start with "-"/,
+    );
+    expect(existsSync(marker)).toBe(false);
+    expect(repo.git('rev-parse', 'feature')).toBe(feature);
   });
 });
 

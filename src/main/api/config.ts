@@ -52,8 +52,20 @@ const CREDENTIAL_HELPER = 'credential.helper';
 // "git credential-<value>", so shell syntax in it would run as well.
 const SHELL_SYNTAX = /[;&|`$<>\r\n]/;
 
-/** A credential helper may be named (with its arguments), never given as a shell command. */
+// git hands these values on as a remote, a branch or a URL, where a leading "-" reads as an
+// option of the command that receives them.
+const NAME_VALUE_KEY = /^(branch\.[^.]+\.(remote|merge)|remote\.[^.]+\.url)$/;
+
+/**
+ * A credential helper may be named (with its arguments), never given as a shell command; a
+ * remote, branch or URL must not read as an option.
+ */
 export function validateGitConfigValue(key: string, value: string): void {
+  if (NAME_VALUE_KEY.test(key) && value.startsWith('-')) {
+    throw new Error(
+      `Git config value for "${key}" must not start with "-": git would read it as an option`,
+    );
+  }
   if (key !== CREDENTIAL_HELPER) return;
   if (value.trimStart().startsWith('!') || SHELL_SYNTAX.test(value)) {
     throw new Error(

@@ -73,6 +73,9 @@ async function pullBranch(
   const [, head, upstreamRemote, upstreamRef] = fields;
   if (head === '*') return runReportingConflicts(git, ['pull', ...rebase]);
   if (!upstreamRemote || !upstreamRef) throw new Error(`Branch "${branch}" has no upstream branch`);
+  // Both come from the repository's configuration, which is outside input as well.
+  assertNotOption(upstreamRemote, 'remote');
+  assertNotOption(upstreamRef, 'branch');
   // Refuses anything but a fast-forward, so no commit of the branch is lost.
   await git.raw(['fetch', upstreamRemote, `${upstreamRef}:${ref}`]);
   return { conflicts: null };
