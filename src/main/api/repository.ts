@@ -19,11 +19,11 @@ import {
   type RepositoryChanges,
 } from '../db/index.js';
 import { readFileContent, writeFileContent } from '../files/content.js';
-import { fileNameOrder, listTrackedPaths } from '../files/tracked.js';
-import { listFolder } from '../files/tree.js';
+import { fileNameOrder, listFolder } from '../files/tree.js';
 import { cloneRepository } from '../git/clone.js';
 import { GitRunner } from '../git/runner.js';
 import { createGitService, isValidGitRepository } from '../git/service.js';
+import { listTrackedPaths } from '../git/tracked.js';
 import { openInCode, openTerminalIn, openWithDefaultApp } from '../shell/open-with.js';
 import { openInDefaultBrowser } from '../shell/opener.js';
 import { pickPath } from '../shell/pickers.js';
@@ -235,7 +235,7 @@ export const repositoryRouter = router({
           ? validatePathWithinRepo(input.repoPath, input.dirPath, FOLLOW_FILE)
           : input.repoPath,
         trackedOnly: input.trackedOnly,
-        git: createGitService(input.repoPath).git,
+        trackedPaths: () => listTrackedPaths(createGitService(input.repoPath).git),
       }),
     ),
 

@@ -3,8 +3,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FileTreeItem } from '../../shared/types/files.js';
-import type { GitRunner } from '../git/runner.js';
-import { fileNameOrder, listTrackedPaths } from './tracked.js';
 
 export interface FileTreeOptions {
   /** The repository folder the listing is relative to. */
@@ -12,8 +10,12 @@ export interface FileTreeOptions {
   /** The absolute folder to list (already checked to lie inside the repository). */
   folder: string;
   trackedOnly: boolean;
-  git: GitRunner;
+  /** The repository's tracked paths, "/"-separated; asked for only when `trackedOnly` is set. */
+  trackedPaths(): Promise<string[]>;
 }
+
+/** Locale-aware, so letters compare alphabetically before case ("A.txt" before "b.txt"). */
+export const fileNameOrder = new Intl.Collator();
 
 /** ".git" and its kin (".github", ".gitmodules" …) never show; ".gitignore" does. */
 function isHidden(name: string): boolean {
@@ -39,9 +41,9 @@ function trackedEntryNames(tracked: readonly string[], base: string): Set<string
 }
 
 export async function listFolder(options: FileTreeOptions): Promise<FileTreeItem[]> {
-  const { repoPath, folder, git } = options;
+  const { repoPath, folder } = options;
   // Outside a repository, or with git failing, nothing is filtered.
-  const tracked = options.trackedOnly ? await listTrackedPaths(git).catch(() => null) : null;
+  const tracked = options.trackedOnly ? await options.trackedPaths().catch(() => null) : null;
   const trackedFiles = tracked && new Set(tracked);
   const entries = await readdir(folder, { withFileTypes: true });
   const base = relative(repoPath, folder).split(sep).filter(Boolean).join('/');
