@@ -315,6 +315,9 @@ export const en = {
     treeView: 'Tree',
     listViewTooltip: 'Show files as flat list',
     treeViewTooltip: 'Show files as directory tree',
+    showAll: 'Show all',
+    collapseHunk: 'Collapse hunk',
+    expandHunk: 'Expand hunk',
   },
   fileBrowser: {
     includeUntracked: 'Include untracked files',

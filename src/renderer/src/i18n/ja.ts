@@ -317,6 +317,9 @@ export const ja = {
     treeView: 'ツリー',
     listViewTooltip: 'ファイルをフラットなリストで表示',
     treeViewTooltip: 'ファイルをフォルダのツリーで表示',
+    showAll: 'すべて表示',
+    collapseHunk: 'ハンクを折りたたむ',
+    expandHunk: 'ハンクを展開',
   },
   fileBrowser: {
     includeUntracked: '未追跡のファイルを含める',

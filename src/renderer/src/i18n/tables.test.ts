@@ -256,8 +256,8 @@ describe('text tables', () => {
   it('hold the same groups in the same order and the expected number of texts', () => {
     expect(Object.keys(ja)).toEqual(Object.keys(en));
     expect(Object.keys(en)).toHaveLength(24);
-    expect(enTexts.size).toBe(589);
-    expect(jaTexts.size).toBe(591);
+    expect(enTexts.size).toBe(592);
+    expect(jaTexts.size).toBe(594);
   });
 
   it('Japanese has every English key, in the same order, plus its two own keys', () => {
