@@ -1,6 +1,7 @@
 // The application end to end in headless Chromium: start-up, the page, the bridge and the
 // Command API channel, the window's response and new-window rules, and the single instance.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -32,6 +33,15 @@ let server: Server;
 let port: number;
 
 const root = join(import.meta.dirname, '..');
+
+/** Values that earlier builds read from the environment; the product ignores them now. */
+const TEST_ONLY_VARIABLES = {
+  CORVEL_AI_OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
+  CORVEL_AI_ANTHROPIC_BASE_URL: 'http://127.0.0.1:9/v1',
+  CORVEL_AI_GEMINI_BASE_URL: 'http://127.0.0.1:9/v1beta',
+  CORVEL_AI_TIMEOUT_MS: '1',
+  CORVEL_HEADLESS: '1',
+};
 
 /**
  * A made-up host name that the browser resolves to loopback: a host other than "localhost" and
@@ -197,7 +207,7 @@ describe('the running application', () => {
 
   it('refuses a second start while this one keeps running', async () => {
     const second = spawnSync(process.execPath, [join(root, 'dist/main/index.js')], {
-      env: { ...process.env, CORVEL_DATA_DIR: launched.dataDir, CORVEL_HEADLESS: '1' },
+      env: { ...process.env, ...TEST_ONLY_VARIABLES, CORVEL_DATA_DIR: launched.dataDir },
       encoding: 'utf8',
       timeout: 30_000,
     });
@@ -206,6 +216,14 @@ describe('the running application', () => {
     expect(await launched.page.evaluate(() => window.appAPI!.getVersion())).toBe(
       launched.app.info.version,
     );
+  });
+});
+
+describe('the built main process', () => {
+  it('reads none of the variables that once redirected it for tests', () => {
+    const bundle = readFileSync(join(root, 'dist/main/index.js'), 'utf8');
+    for (const name of Object.keys(TEST_ONLY_VARIABLES)) expect(bundle).not.toContain(name);
+    expect(bundle).not.toMatch(/CORVEL_AI_/);
   });
 });
 

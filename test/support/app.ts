@@ -55,10 +55,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const dataDir = options.dataDir ?? makeTempDir('corvel-data-');
   const opener = installOpenerRecorder();
   process.env.CORVEL_DATA_DIR = dataDir;
-  if (options.display) delete process.env.CORVEL_HEADLESS;
-  else process.env.CORVEL_HEADLESS = '1';
 
   const app = await startApplication({
+    headless: !options.display,
     ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
     ...(options.router ? { router: options.router } : {}),
     ...(options.updater ? { updater: options.updater } : {}),

@@ -5,6 +5,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setCloudBaseURLs, type CloudProviderName } from '../../src/main/ai/library/providers.js';
+import { setRequestTimeout } from '../../src/main/ai/library/request.js';
 
 export type FakeAIWire = 'responses' | 'chat' | 'anthropic' | 'google';
 
@@ -244,35 +246,29 @@ export async function startFakeAIServer(): Promise<FakeAIServer> {
   return fake;
 }
 
-/** The test-only variables that send each cloud provider to the fake server instead. */
-export function cloudBaseURLs(url: string): Record<string, string> {
-  return {
-    CORVEL_AI_OPENAI_BASE_URL: `${url}/v1`,
-    CORVEL_AI_ANTHROPIC_BASE_URL: `${url}/v1`,
-    CORVEL_AI_GEMINI_BASE_URL: `${url}/v1beta`,
-  };
+/** Where each cloud provider is reached on the fake server. */
+export function cloudBaseURLs(url: string): Record<CloudProviderName, string> {
+  return { openai: `${url}/v1`, anthropic: `${url}/v1`, gemini: `${url}/v1beta` };
 }
 
 /**
- * One fake server for the test file, with every cloud provider pointed at it; answers and
- * records start empty for each test. Give Ollama `server.url` as its address.
+ * One fake server for the test file, with every cloud provider pointed at it and the request
+ * time-out at its default; answers and records start empty for each test. Give Ollama
+ * `server.url` as its address.
  */
 export function useFakeAIServer(): FakeAIServer {
   let server: FakeAIServer | undefined;
-  const saved: Record<string, string | undefined> = {};
   beforeAll(async () => {
     server = await startFakeAIServer();
-    for (const [name, value] of Object.entries(cloudBaseURLs(server.url))) {
-      saved[name] = process.env[name];
-      process.env[name] = value;
-    }
+    setCloudBaseURLs(cloudBaseURLs(server.url));
   });
-  beforeEach(() => server?.reset());
+  beforeEach(() => {
+    server?.reset();
+    setRequestTimeout();
+  });
   afterAll(async () => {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+    setCloudBaseURLs();
+    setRequestTimeout();
     await server?.close();
   });
   const live = () => {

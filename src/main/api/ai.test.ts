@@ -1,6 +1,6 @@
 import { symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   setAISettings,
   setRepositoryPrompts,
@@ -12,6 +12,7 @@ import {
   useFakeAIServer,
   type FakeAIRequest,
 } from '../../../test/support/fake-ai-server.js';
+import { setRequestTimeout } from '../ai/library/request.js';
 import { createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { appRouter } from './router.js';
@@ -20,10 +21,6 @@ import { createCallerFactory } from './trpc.js';
 useAIDatabase();
 const server = useFakeAIServer();
 const api = createCallerFactory(appRouter)({});
-
-afterEach(() => {
-  delete process.env.CORVEL_AI_TIMEOUT_MS;
-});
 
 /** The system message of an OpenAI request: where the instructions go. */
 const systemText = (request: FakeAIRequest) => JSON.stringify((request.body.input as unknown[])[0]);
@@ -569,7 +566,7 @@ describe('every operation', () => {
 describe('waiting for the provider', () => {
   it('ends a hung request with a time-out error', async () => {
     await setAISettings();
-    process.env.CORVEL_AI_TIMEOUT_MS = '300';
+    setRequestTimeout(300);
     server.script({ hang: true });
     await expect(api.ai.generateBranchName({ description: 'd' })).rejects.toThrow(
       /^OpenAI did not answer within 300 ms$/,

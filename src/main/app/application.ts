@@ -32,8 +32,6 @@ import type { MenuSection } from '../../shared/types/bridge.js';
 
 /** In development, the page server's address; the page is then loaded from there. */
 export const DEV_SERVER_VARIABLE = 'CORVEL_DEV_SERVER_URL';
-/** "1" opens the window without showing it (tests, CI). */
-export const HEADLESS_VARIABLE = 'CORVEL_HEADLESS';
 
 export class BrowserMissingError extends Error {
   constructor() {
@@ -51,6 +49,8 @@ export interface ApplicationOptions {
   updater?: Updater;
   terminals?: TerminalServiceLike;
   plugins?: PluginSystem;
+  /** Opens the window without showing it (tests, benchmarks). */
+  headless?: boolean;
   /** Variables for the browser process only (a test's display). */
   browserEnv?: Record<string, string>;
   /** Extra switches for the browser process (tests only). */
@@ -166,7 +166,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
     const window = await AppWindow.open({
       executablePath: executablePath!,
       profileDir: join(dataDir, 'browser-profile'),
-      headless: env[HEADLESS_VARIABLE] === '1',
+      headless: options.headless ?? false,
       pageRoot: join(info.root, 'dist', 'renderer'),
       ...(devServerUrl ? { devServerUrl } : {}),
       bridgeScript,

@@ -6,6 +6,7 @@ import {
   type FakeAIAnswer,
 } from '../../../../test/support/fake-ai-server.js';
 import * as library from './index.js';
+import { setRequestTimeout } from './request.js';
 
 const server = useFakeAIServer();
 
@@ -14,10 +15,6 @@ const openai = (extra: Partial<YolmOptions> = {}): YolmOptions => ({
   provider: 'openai',
   apiKey: KEY,
   ...extra,
-});
-
-afterEach(() => {
-  delete process.env.CORVEL_AI_TIMEOUT_MS;
 });
 
 describe('provider mapping at the HTTP boundary', () => {
@@ -397,7 +394,7 @@ describe('provider failures', () => {
   });
 
   it('gives up on a provider that does not answer in time', async () => {
-    process.env.CORVEL_AI_TIMEOUT_MS = '300';
+    setRequestTimeout(300);
     server.script({ hang: true });
     const started = Date.now();
     await expect(library.generateCodeReview('diff', openai())).rejects.toThrow(
@@ -407,8 +404,32 @@ describe('provider failures', () => {
   });
 
   it('waits for a slow answer within the time limit', async () => {
-    process.env.CORVEL_AI_TIMEOUT_MS = '5000';
+    setRequestTimeout(5000);
     server.script({ text: 'late', delayMs: 200 });
     expect(await library.generateStashName('diff', openai())).toBe('late');
   });
+});
+
+describe('the environment', () => {
+  // Variables once read to redirect providers and shorten the wait: an address that refuses
+  // every connection and a limit the slow answer below would miss.
+  const variables = {
+    CORVEL_AI_OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
+    CORVEL_AI_ANTHROPIC_BASE_URL: 'http://127.0.0.1:9/v1',
+    CORVEL_AI_GEMINI_BASE_URL: 'http://127.0.0.1:9/v1beta',
+    CORVEL_AI_TIMEOUT_MS: '50',
+  };
+  afterEach(() => {
+    for (const name of Object.keys(variables)) delete process.env[name];
+  });
+
+  it.each(['openai', 'anthropic', 'gemini'])(
+    'neither sends %s elsewhere nor cuts its wait short',
+    async (provider) => {
+      Object.assign(process.env, variables);
+      server.script({ text: 'late', delayMs: 300 });
+      expect(await library.generateStashName('diff', { provider, apiKey: KEY })).toBe('late');
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });

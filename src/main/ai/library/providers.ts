@@ -14,8 +14,6 @@ interface ProviderInfo {
   defaultModel: string;
   /** Cloud providers only; the Ollama address comes from the options. */
   defaultBaseURL?: string;
-  /** Test-only redirect of a cloud provider to a local fake server. */
-  baseURLVariable?: string;
   needsKey: boolean;
 }
 
@@ -24,27 +22,37 @@ const PROVIDERS: Record<ProviderName, ProviderInfo> = {
     label: 'OpenAI',
     defaultModel: 'gpt-4.1-mini',
     defaultBaseURL: 'https://api.openai.com/v1',
-    baseURLVariable: 'CORVEL_AI_OPENAI_BASE_URL',
     needsKey: true,
   },
   anthropic: {
     label: 'Anthropic',
     defaultModel: 'claude-haiku-4-5',
     defaultBaseURL: 'https://api.anthropic.com/v1',
-    baseURLVariable: 'CORVEL_AI_ANTHROPIC_BASE_URL',
     needsKey: true,
   },
   gemini: {
     label: 'Google Gemini',
     defaultModel: 'gemini-2.5-flash',
     defaultBaseURL: 'https://generativelanguage.googleapis.com/v1beta',
-    baseURLVariable: 'CORVEL_AI_GEMINI_BASE_URL',
     needsKey: true,
   },
   ollama: { label: 'Ollama', defaultModel: 'llama3.2', needsKey: false },
 };
 
 export const DEFAULT_OLLAMA_BASE_URL = 'http://localhost:11434';
+
+export type CloudProviderName = Exclude<ProviderName, 'ollama'>;
+
+let cloudBaseURLs: Partial<Record<CloudProviderName, string>> = {};
+
+/**
+ * Sends cloud providers to other addresses until called again; without any, every provider is
+ * its real service. Only code in this process can ask for it (tests: a local fake server), so
+ * nothing outside can redirect the user's key.
+ */
+export function setCloudBaseURLs(urls: Partial<Record<CloudProviderName, string>> = {}): void {
+  cloudBaseURLs = { ...urls };
+}
 
 export interface ResolvedModel {
   model: LanguageModel;
@@ -85,7 +93,7 @@ export function resolveModel(options: YolmOptions): ResolvedModel {
   const baseURL =
     name === 'ollama'
       ? ollamaEndpoint(options.ollamaBaseUrl || DEFAULT_OLLAMA_BASE_URL)
-      : process.env[info.baseURLVariable!] || info.defaultBaseURL!;
+      : cloudBaseURLs[name] || info.defaultBaseURL!;
   const resolved = { label: info.label, modelId, host: hostOf(baseURL), apiKey };
 
   switch (name) {

@@ -11,10 +11,11 @@ import { resolveModel, type ResolvedModel } from './providers.js';
 
 const DEFAULT_TIMEOUT_MS = 120_000;
 
-/** 120 seconds; tests shorten it through the environment instead of waiting. */
-function requestTimeoutMs(): number {
-  const configured = Number(process.env.CORVEL_AI_TIMEOUT_MS);
-  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+let requestTimeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** How long a request may wait for its answer: 120 seconds unless set (tests shorten it). */
+export function setRequestTimeout(ms = DEFAULT_TIMEOUT_MS): void {
+  requestTimeoutMs = ms;
 }
 
 const LANGUAGE_NAMES: Record<string, string> = { en: 'English', ja: 'Japanese' };
@@ -73,7 +74,7 @@ async function run<T>(
   call: (settings: Parameters<typeof generateText>[0]) => Promise<T>,
 ): Promise<T> {
   const target = resolveModel(request.options);
-  const limit = requestTimeoutMs();
+  const limit = requestTimeoutMs;
   const deadline = AbortSignal.timeout(limit);
   try {
     return await call({
