@@ -506,3 +506,30 @@ describe('the file browser', () => {
     ).rejects.toThrow();
   });
 });
+
+describe('search under links', () => {
+  it.each([
+    ['a tracked folder replaced by a link out', 'out', false],
+    ['a tracked folder replaced by a link to another folder inside', 'src', true],
+  ])('%s', async (_name, target, answered) => {
+    const repo = createRepo();
+    repo.commit('files', {
+      'docs/notes.txt': 'needle in docs\n',
+      'src/notes.txt': 'needle in src\n',
+    });
+    const outside = makeTempDir();
+    writeFileSync(join(outside, 'notes.txt'), 'needle outside\n');
+    repo.remove('docs');
+    symlinkSync(target === 'out' ? outside : target, repo.file('docs'));
+
+    const result = await api.repository.searchInFiles({ repoPath: repo.path, query: 'needle' });
+    const found = result.results.flatMap((file) =>
+      file.matches.map((match) => `${file.filePath}: ${match.lineContent}`),
+    );
+    expect(found).toEqual([
+      ...(answered ? ['docs/notes.txt: needle in src'] : []),
+      'src/notes.txt: needle in src',
+    ]);
+    expect(result).toMatchObject({ totalFiles: found.length, totalMatches: found.length });
+  });
+});

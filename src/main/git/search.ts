@@ -1,6 +1,8 @@
 // Literal text search over the tracked files of the working tree, bounded in files and matches.
+import { dirname, join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { SearchFileResult, SearchInFilesResult } from '../../shared/types/git.js';
+import { isWithin, realPathSoFar } from '../files/contained.js';
 import { type GrepMatch, GrepRecordReader } from './parsers/grep.js';
 import type { GitRunner } from './runner.js';
 
@@ -58,6 +60,25 @@ class MatchGroups {
   }
 }
 
+/**
+ * git's grep reads the work tree through folder links, also one that replaced a tracked folder
+ * and leads out of the repository; a file reached that way is not the repository's to show.
+ * Each folder is resolved once.
+ */
+function withinRepository(root: string): (filePath: string) => boolean {
+  const rootReal = realPathSoFar(root);
+  const folders = new Map<string, boolean>();
+  return (filePath) => {
+    const folder = dirname(join(root, filePath));
+    let inside = folders.get(folder);
+    if (inside === undefined) {
+      inside = isWithin(rootReal, realPathSoFar(folder));
+      folders.set(folder, inside);
+    }
+    return inside;
+  };
+}
+
 // git grep exits 1, printing nothing, when no line matches.
 const GREP_EXIT_CODES = new Set([0, 1]);
 
@@ -73,8 +94,10 @@ export async function searchInFiles(
 
   // The decoder holds back a character split between chunks.
   const decoder = new StringDecoder('utf8');
+  const inRepository = withinRepository(git.cwd ?? process.cwd());
   const records = new GrepRecordReader({ query, caseSensitive }, (match) => {
-    if (!stop.signal.aborted && !groups.add(match)) stop.abort();
+    if (stop.signal.aborted || !inRepository(match.filePath)) return;
+    if (!groups.add(match)) stop.abort();
   });
 
   const args = [
