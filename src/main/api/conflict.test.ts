@@ -1,3 +1,4 @@
+import { chmodSync, readdirSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { conflictedRepo } from '../../../test/support/diverged-repo.js';
 import { appRouter } from './router.js';
@@ -41,5 +42,14 @@ describe('conflict', () => {
     await expect(api.conflict.abortOperation({ repoPath: repo.path })).rejects.toThrow(
       'No operation in progress to abort',
     );
+  });
+
+  it('replaces a resolved file whole, keeping its mode and leaving nothing beside it', async () => {
+    const repo = conflictedFiles();
+    chmodSync(repo.file('f.txt'), 0o755);
+    await api.conflict.writeResolved({ repoPath: repo.path, file: 'f.txt', content: 'both\n' });
+    expect(repo.read('f.txt')).toBe('both\n');
+    expect(statSync(repo.file('f.txt')).mode & 0o777).toBe(0o755);
+    expect(readdirSync(repo.path).sort()).toEqual(['.git', 'README.md', 'f.txt', 'g.txt']);
   });
 });

@@ -1,8 +1,7 @@
 // The guard for file paths that the page sends relative to a repository. The text is judged
 // first; then the real location, so that no folder link inside the repository leads outside.
-import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import { isWithin, realPathSoFar } from '../files/contained.js';
+import { isWithin, realPathSoFar, realTarget } from '../files/contained.js';
 
 export const OUTSIDE_REPOSITORY_MESSAGE = 'Invalid path: access outside repository is not allowed';
 
@@ -13,29 +12,6 @@ export interface PathGuardOptions {
    * so that tracked links keep working.
    */
   followFinalLink?: boolean;
-}
-
-// Links followed by hand for a link whose target does not exist (yet), as the system does.
-const MAX_LINK_HOPS = 40;
-
-/** Where `path` really leads, also through a link whose target is missing: a write would create it there. */
-function realTarget(path: string): string {
-  let current = path;
-  for (let hop = 0; hop < MAX_LINK_HOPS; hop++) {
-    let isLink = false;
-    try {
-      isLink = lstatSync(current).isSymbolicLink();
-    } catch {
-      // Missing entry: judged by where it would be created.
-    }
-    if (!isLink) return realPathSoFar(current);
-    try {
-      return realpathSync(current);
-    } catch {
-      current = resolve(dirname(current), readlinkSync(current));
-    }
-  }
-  return current;
 }
 
 /** The absolute path of the file, or the error above when it lies outside the repository. */

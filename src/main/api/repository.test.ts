@@ -1,9 +1,11 @@
 import {
+  chmodSync,
   existsSync,
   lstatSync,
   mkdirSync,
   readFileSync,
   readdirSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -531,5 +533,63 @@ describe('search under links', () => {
       'src/notes.txt: needle in src',
     ]);
     expect(result).toMatchObject({ totalFiles: found.length, totalMatches: found.length });
+  });
+});
+
+describe('whole-file writes', () => {
+  it('20 concurrent writes and reads of one file: every read and the end are one whole version', async () => {
+    const repo = createRepo();
+    const initial = 'initial\n';
+    repo.commit('file', { 'big.txt': initial });
+    // Sizes over the 512 KiB that one write call hands the system at a time and under the
+    // 1 MiB that is read back, each its own, so that a mix of two shows.
+    const versions = Array.from({ length: 20 }, (_, i) =>
+      String.fromCharCode(65 + i).repeat(540_000 + i * 25_000),
+    );
+    const known = new Set([initial, ...versions]);
+    const target = { repoPath: repo.path, filePath: 'big.txt' };
+
+    let writing = true;
+    const writes = Promise.all(
+      versions.map((content) => api.repository.writeFileContent({ ...target, content })),
+    ).finally(() => (writing = false));
+    const reads: (string | null)[] = [];
+    const readers = Array.from({ length: 20 }, async () => {
+      do reads.push((await api.repository.getFileContent(target)).content);
+      while (writing);
+    });
+    await Promise.all([writes, ...readers]);
+
+    for (const content of reads) {
+      expect(known.has(content!), `a read of ${content?.length} characters`).toBe(true);
+    }
+    expect(versions).toContain(repo.read('big.txt'));
+    expect(readdirSync(repo.path).sort()).toEqual(['.git', 'big.txt']);
+  });
+
+  it.each([
+    ['keeps the mode of an executable file', 'run.sh', 0o755],
+    ['keeps the mode of a private file', 'private.txt', 0o600],
+  ])('%s', async (_name, filePath, mode) => {
+    const repo = createRepo();
+    repo.write(filePath, 'old\n');
+    chmodSync(repo.file(filePath), mode);
+    await api.repository.writeFileContent({ repoPath: repo.path, filePath, content: 'new\n' });
+    expect(repo.read(filePath)).toBe('new\n');
+    expect(statSync(repo.file(filePath)).mode & 0o777).toBe(mode);
+  });
+
+  it('replaces the file a link inside the repository points to and keeps the link', async () => {
+    const repo = createRepo();
+    repo.write('docs/real.md', 'old\n');
+    symlinkSync('docs/real.md', repo.file('alias.md'));
+    await api.repository.writeFileContent({
+      repoPath: repo.path,
+      filePath: 'alias.md',
+      content: 'new\n',
+    });
+    expect(lstatSync(repo.file('alias.md')).isSymbolicLink()).toBe(true);
+    expect(repo.read('docs/real.md')).toBe('new\n');
+    expect(readdirSync(repo.file('docs'))).toEqual(['real.md']);
   });
 });

@@ -1,6 +1,6 @@
 // Checks that keep the engine's own file writes inside a worktree, whatever links the
 // worktree holds: a path is judged by its text and by where its folders really lead.
-import { realpathSync } from 'node:fs';
+import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -38,6 +38,29 @@ export function realPathSoFar(path: string): string {
       current = parent;
     }
   }
+}
+
+// Links followed by hand for a link whose target does not exist (yet), as the system does.
+const MAX_LINK_HOPS = 40;
+
+/** Where `path` really leads, also through a link whose target is missing: a write would create it there. */
+export function realTarget(path: string): string {
+  let current = path;
+  for (let hop = 0; hop < MAX_LINK_HOPS; hop++) {
+    let isLink = false;
+    try {
+      isLink = lstatSync(current).isSymbolicLink();
+    } catch {
+      // Missing entry: judged by where it would be created.
+    }
+    if (!isLink) return realPathSoFar(current);
+    try {
+      return realpathSync(current);
+    } catch {
+      current = resolve(dirname(current), readlinkSync(current));
+    }
+  }
+  return current;
 }
 
 /**

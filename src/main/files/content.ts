@@ -1,7 +1,11 @@
 // Reading and writing a working file's content for the editor.
 import { isUtf8 } from 'node:buffer';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
+import { access, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { FileContent } from '../../shared/types/files.js';
+import { realTarget } from './contained.js';
 
 /** Files above this are never read into the editor. */
 export const MAX_EDITABLE_SIZE = 1024 * 1024;
@@ -28,12 +32,42 @@ async function existingBytes(path: string): Promise<Buffer | null> {
 }
 
 /**
- * Creates the file or replaces its whole content with the text as UTF-8. A file whose bytes on
- * disk are not UTF-8 was shown decoded, with replacement characters; writing that text back
- * would silently change every byte the user never touched, so it is refused.
+ * Replaces the file at `path` whole. The text goes to a new file beside it, which is renamed
+ * over it: a reader sees the old content or the new, never a mix, and of two writes at once the
+ * last wins whole. The file keeps its mode; the entry at `path` itself is replaced, so a link
+ * must be resolved by the caller.
+ */
+async function replaceFile(path: string, content: string): Promise<void> {
+  const existing = await stat(path).catch(() => null);
+  // Replacing by rename would also get past a file that is not writable; that stays refused.
+  if (existing) await access(path, constants.W_OK);
+  const mode = existing ? existing.mode & 0o777 : undefined;
+  const temporary = join(dirname(path), `.corvel-${randomBytes(8).toString('hex')}.tmp`);
+  try {
+    const handle = await open(temporary, 'wx', mode ?? 0o666);
+    try {
+      await handle.writeFile(content, 'utf8');
+      // The umask may have narrowed the mode a kept file had.
+      if (mode !== undefined) await handle.chmod(mode);
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Creates the file or replaces its whole content with the text as UTF-8; through a link, the
+ * file it leads to is replaced and the link kept. A file whose bytes on disk are not UTF-8 was
+ * shown decoded, with replacement characters; writing that text back would silently change
+ * every byte the user never touched, so it is refused.
  */
 export async function writeFileContent(path: string, content: string): Promise<void> {
-  const current = await existingBytes(path);
+  const target = realTarget(path);
+  const current = await existingBytes(target);
   if (current && !isUtf8(current)) throw new Error(NOT_UTF8_MESSAGE);
-  await writeFile(path, content, 'utf8');
+  await replaceFile(target, content);
 }

@@ -1,19 +1,12 @@
 // Operations in progress (merge, rebase, cherry-pick, revert), conflicted files and their
 // resolution. git keeps no "current operation" field: the marker files in the git folder are
 // the state, read afresh on every call.
-import { isUtf8 } from 'node:buffer';
-import {
-  constants,
-  existsSync,
-  lstatSync,
-  readFileSync,
-  readlinkSync,
-  realpathSync,
-} from 'node:fs';
-import { open, readFile, symlink, unlink } from 'node:fs/promises';
+import { existsSync, lstatSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
+import { readFile, symlink, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ConflictContent, ConflictResult, MergeState } from '../../shared/types/git.js';
 import { parentStaysWithin, resolveWithin } from '../files/contained.js';
+import { writeFileContent } from '../files/content.js';
 import { getAbsoluteGitDir, getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 import { withPaths } from './staging.js';
@@ -125,9 +118,6 @@ export function acceptTheirs(git: GitRunner, filePath: string): Promise<void> {
   return acceptSide(git, filePath, 'theirs');
 }
 
-// Absent on Windows, where links are not followed by an ordinary open of a missing file anyway.
-const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
-
 /**
  * Replaces the working file with the resolved text. The write never goes through a link: a
  * conflicted symbolic link is replaced by a link whose target is the text, as git would check
@@ -160,20 +150,7 @@ export async function writeResolvedContent(
     return;
   }
   // The page saw this file decoded as UTF-8; other bytes would not survive the round trip.
-  const existing = await readFile(absolute).catch(() => null);
-  if (existing !== null && !isUtf8(existing)) {
-    throw new Error(`Cannot write ${filePath}: the file is not UTF-8 text`);
-  }
-  const handle = await open(
-    absolute,
-    constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
-    0o666,
-  );
-  try {
-    await handle.writeFile(content, 'utf8');
-  } finally {
-    await handle.close();
-  }
+  await writeFileContent(absolute, content);
 }
 
 export async function abortMerge(git: GitRunner): Promise<void> {
