@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   hideGh,
@@ -7,11 +9,13 @@ import {
 } from '../../../test/support/fake-gh/index.js';
 import { useTestDatabase } from '../../../test/support/db.js';
 import { makeTempDir } from '../../../test/support/temp.js';
-import { createOrigin, createRepo } from '../../../test/support/repo.js';
+import { createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { db, upsertSettings } from '../db/index.js';
+import { NOT_UTF8_MESSAGE } from '../files/content.js';
 import { settings as settingsTable } from '../db/schema.js';
 import * as client from '../github/index.js';
 import { githubRouter } from './github.js';
+import { OUTSIDE_REPOSITORY_MESSAGE } from '../files/path-guard.js';
 import { createCallerFactory } from './trpc.js';
 
 // Real client functions, wrapped so one test can make a write report an empty error, which a
@@ -27,6 +31,7 @@ vi.mock('../github/index.js', async (importOriginal) => {
 });
 
 useTestDatabase();
+const TEMPLATE = '.github/pull_request_template.md';
 const caller = createCallerFactory(githubRouter)({});
 
 let restore: (() => void) | undefined;
@@ -87,6 +92,77 @@ describe('github.getPRTemplate and the template file operations', () => {
       /EEXIST|ENOTDIR/,
     );
   });
+});
+
+describe('template files under hostile links', () => {
+  /** Every file of a folder with its text, to show that nothing there changed. */
+  const contentsOf = (folder: string) =>
+    Object.fromEntries(readdirSync(folder).map((name) => [name, readFileSync(join(folder, name))]));
+
+  it.each<[string, (repo: TestRepo, outside: string) => void, RegExp | string, boolean]>([
+    [
+      'the template file as a link out',
+      (repo, outside) => {
+        repo.write('.github/.keep', '');
+        symlinkSync(join(outside, 'pull_request_template.md'), repo.file(TEMPLATE));
+      },
+      OUTSIDE_REPOSITORY_MESSAGE,
+      false,
+    ],
+    [
+      'the template file as a dangling link out',
+      (repo, outside) => {
+        repo.write('.github/.keep', '');
+        symlinkSync(join(outside, 'created.md'), repo.file(TEMPLATE));
+      },
+      OUTSIDE_REPOSITORY_MESSAGE,
+      false,
+    ],
+    [
+      '.github as a folder link out',
+      (repo, outside) => symlinkSync(outside, repo.file('.github')),
+      OUTSIDE_REPOSITORY_MESSAGE,
+      false,
+    ],
+    [
+      'a root template as a link out beside a template of its own',
+      (repo, outside) => {
+        repo.write(TEMPLATE, 'ours\n');
+        symlinkSync(
+          join(outside, 'PULL_REQUEST_TEMPLATE.md'),
+          repo.file('PULL_REQUEST_TEMPLATE.md'),
+        );
+      },
+      'saved',
+      true,
+    ],
+    [
+      'a template file that is not UTF-8 text',
+      (repo) => repo.write(TEMPLATE, Buffer.from('caf\xe9\n', 'latin1')),
+      NOT_UTF8_MESSAGE,
+      true,
+    ],
+  ])(
+    '%s: nothing outside is read, changed, created or removed',
+    async (_name, arrange, saving, deletes) => {
+      const repo = createRepo();
+      const outside = makeTempDir();
+      writeFileSync(join(outside, 'pull_request_template.md'), 'outside\n');
+      writeFileSync(join(outside, 'PULL_REQUEST_TEMPLATE.md'), 'outside too\n');
+      arrange(repo, outside);
+      const before = contentsOf(outside);
+
+      const save = caller.savePRTemplate({ repoPath: repo.path, content: 'saved' });
+      if (saving === 'saved') {
+        await save;
+        expect(repo.read(TEMPLATE)).toBe('saved');
+      } else await expect(save).rejects.toThrow(saving);
+      expect((await caller.getPRTemplate({ repoPath: repo.path })).template).not.toMatch(/outside/);
+      expect(await caller.deletePRTemplate({ repoPath: repo.path })).toEqual({ deleted: deletes });
+
+      expect(contentsOf(outside)).toEqual(before);
+    },
+  );
 });
 
 describe('github.createPR', () => {

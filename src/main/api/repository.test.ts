@@ -17,7 +17,7 @@ import { makeTempDir } from '../../../test/support/temp.js';
 import { installToolRecorder, type ToolRecorder } from '../../../test/support/tool-recorder.js';
 import * as store from '../db/index.js';
 import { NOT_UTF8_MESSAGE } from '../files/content.js';
-import { OUTSIDE_REPOSITORY_MESSAGE } from './path-guard.js';
+import { OUTSIDE_REPOSITORY_MESSAGE } from '../files/path-guard.js';
 import { gitHubWebUrl } from './repository.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';

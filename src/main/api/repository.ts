@@ -29,7 +29,7 @@ import { openInDefaultBrowser } from '../shell/opener.js';
 import { pickPath } from '../shell/pickers.js';
 import { revealInFileManager } from '../shell/reveal.js';
 import { moveToTrash } from '../shell/trash.js';
-import { validatePathWithinRepo } from './path-guard.js';
+import { validatePathWithinRepo } from '../files/path-guard.js';
 import { FOLLOW_FILE, repoPathInput } from './schemas.js';
 import { publicProcedure, readLockedOn, router } from './trpc.js';
 

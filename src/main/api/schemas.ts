@@ -1,6 +1,6 @@
 // Input shapes shared by the repository areas, and the file guard that runs before the lock.
 import { z } from 'zod';
-import { validatePathWithinRepo, type PathGuardOptions } from './path-guard.js';
+import { validatePathWithinRepo, type PathGuardOptions } from '../files/path-guard.js';
 
 export const repoPathInput = z.object({ repoPath: z.string() });
 export type RepoPathInput = z.infer<typeof repoPathInput>;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { gitProcessesStarted } from '../git/exec.js';
-import { OUTSIDE_REPOSITORY_MESSAGE } from './path-guard.js';
+import { OUTSIDE_REPOSITORY_MESSAGE } from '../files/path-guard.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';
 

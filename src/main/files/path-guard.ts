@@ -1,7 +1,7 @@
 // The guard for file paths that the page sends relative to a repository. The text is judged
 // first; then the real location, so that no folder link inside the repository leads outside.
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import { isWithin, realPathSoFar, realTarget } from '../files/contained.js';
+import { isWithin, realPathSoFar, realTarget } from './contained.js';
 
 export const OUTSIDE_REPOSITORY_MESSAGE = 'Invalid path: access outside repository is not allowed';
 
