@@ -26,14 +26,32 @@ describe('getTags', () => {
     repo.git('tag', '-a', '-m', 'Release notes', 'annotated', first);
     repo.git('tag', '-a', '-m', 'of a tag', 'nested', 'annotated');
     repo.git('tag', 'v2.0/final');
+    repo.git('tag', '-a', '-m', 'two levels down', 'nested-again', 'nested');
+    repo.git('tag', '-a', '-m', 'of the second commit', 'nested-late', 'v2.0/final');
+    repo.git('tag', '-a', '-m', 'upper', 'nested-late-2', 'nested-late');
     const service = createGitService(repo.path);
 
+    const before = gitProcessesStarted();
     const tags = await service.getTags();
-    expect(tags.map((t) => t.name)).toEqual(['annotated', 'light', 'nested', 'v2.0/final']);
-    expect(tags).toEqual(tags.map((t) => readAlone(repo, t.name)));
+    // Tags of tags, at any depth and however many, cost one run beside the listing.
+    expect(gitProcessesStarted() - before).toBe(2);
+    expect(tags.map((t) => t.name)).toEqual([
+      'annotated',
+      'light',
+      'nested',
+      'nested-again',
+      'nested-late',
+      'nested-late-2',
+      'v2.0/final',
+    ]);
+    // git writes UTC as "Z" or "+00:00" depending on its version.
+    const sameDate = (info: unknown) => JSON.stringify(info).replace(/Z"/g, '+00:00"');
+    expect(tags.map(sameDate)).toEqual(tags.map((t) => sameDate(readAlone(repo, t.name))));
     expect(tags[0]).toEqual({ ...tags[1], name: 'annotated' });
+    expect(tags[3]).toEqual({ ...tags[1], name: 'nested-again' });
     expect(tags[0]).toMatchObject({ hash: first, message: 'first commit', tagger: 'Test User' });
-    expect(tags[3]).toMatchObject({
+    expect(tags[5]).toMatchObject({ message: 'a subject wrapped over two lines' });
+    expect(tags[6]).toMatchObject({
       message: 'a subject wrapped over two lines',
       tagger: 'Zoë Ünïcode',
     });

@@ -10,9 +10,6 @@ export const TAG_FORMAT = `--format=%(refname)${[...TAG_FIELDS, ...TAG_FIELDS.ma
   .map((field) => `%00%(${field})`)
   .join('')}`;
 
-// Details of the commit at the end of a chain of tags, as four lines: id, subject, date, author.
-const PEELED_FORMAT = '--format=%H%n%s%n%aI%n%an';
-
 const unreadable = (name: string): TagInfo => ({ name, hash: '' });
 
 function commitDetails(name: string, fields: readonly string[]): TagInfo {
@@ -20,38 +17,122 @@ function commitDetails(name: string, fields: readonly string[]): TagInfo {
   return { name, hash, message, date, tagger };
 }
 
-/** A tag of a tag: the listing peels one level only, `git show` follows the chain to the commit. */
-async function readNestedTag(git: GitRunner, name: string): Promise<TagInfo> {
-  const output = await git
-    .raw(['show', `refs/tags/${name}`, '--quiet', PEELED_FORMAT])
-    .catch(() => null);
-  if (output === null) return unreadable(name);
-  return commitDetails(name, output.trim().split('\n').slice(-4));
+/** `%aI` of a raw author time: the author's own offset, as git writes it ("+00:00" for UTC). */
+function isoStrict(seconds: number, offset: string): string {
+  const sign = offset.startsWith('-') ? -1 : 1;
+  const minutes = sign * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(3, 5)));
+  const local = new Date((seconds + minutes * 60) * 1000).toISOString().slice(0, 19);
+  return `${local}${offset.slice(0, 3)}:${offset.slice(3, 5)}`;
 }
 
-/** Parses the tag listing; a tag of a tag is left for `readNestedTag` (null in its place). */
-export function parseTagListing(output: string): { name: string; info: TagInfo | null }[] {
-  const tags: { name: string; info: TagInfo | null }[] = [];
+/** `%s`: the first paragraph of the message, its lines joined by blanks. */
+function subjectOf(message: string): string {
+  const lines = message.replace(/^(?:[ \t]*\n)+/, '').split('\n');
+  const end = lines.findIndex((line) => line.trim() === '');
+  return (end === -1 ? lines : lines.slice(0, end)).map((line) => line.trimEnd()).join(' ');
+}
+
+function decodeMessage(bytes: Buffer, encoding: string | undefined): string {
+  if (!encoding) return bytes.toString('utf8');
+  try {
+    return new TextDecoder(encoding).decode(bytes);
+  } catch {
+    return bytes.toString('utf8');
+  }
+}
+
+/** One raw commit object as the four fields that the listing gives a tag of a commit. */
+function parseCommitObject(hash: string, body: Buffer): string[] {
+  const split = body.indexOf('\n\n');
+  const headers = body.subarray(0, split === -1 ? body.length : split).toString('utf8');
+  let author = '';
+  let date = '';
+  let encoding: string | undefined;
+  for (const line of headers.split('\n')) {
+    const match = /^author (.*?) <[^>]*> (\d+) ([+-]\d{4})$/.exec(line);
+    if (match) {
+      author = match[1]!;
+      date = isoStrict(Number(match[2]), match[3]!);
+    } else if (line.startsWith('encoding ')) encoding = line.slice('encoding '.length);
+  }
+  const message = split === -1 ? '' : decodeMessage(body.subarray(split + 2), encoding);
+  return [hash, subjectOf(message), date, author];
+}
+
+/**
+ * `git cat-file --batch` answers in input order: "<id> <type> <size>", the object's bytes and a
+ * line break, or "<input> missing" for a name that resolves to nothing.
+ */
+export function parseCatFileBatch(output: Buffer): (string[] | null)[] {
+  const objects: (string[] | null)[] = [];
+  let at = 0;
+  while (at < output.length) {
+    const lineEnd = output.indexOf(0x0a, at);
+    if (lineEnd === -1) break;
+    const header = output.subarray(at, lineEnd).toString('utf8').split(' ');
+    at = lineEnd + 1;
+    if (header.length !== 3) {
+      objects.push(null);
+      continue;
+    }
+    const [hash = '', type, size] = header;
+    const body = output.subarray(at, at + Number(size));
+    at += Number(size) + 1;
+    objects.push(type === 'commit' ? parseCommitObject(hash, body) : null);
+  }
+  return objects;
+}
+
+interface ListedTag {
+  name: string;
+  /** The tag's own object, from which git can peel the whole chain. */
+  id: string;
+  /** Null for a tag of a tag: the listing peels one level only. */
+  info: TagInfo | null;
+}
+
+/** Parses the tag listing; a tag of a tag is left for `readNestedTags` (null in its place). */
+export function parseTagListing(output: string): ListedTag[] {
+  const tags: ListedTag[] = [];
   for (const line of output.split('\n')) {
     if (line === '') continue;
-    const [refname = '', type, id, subject, date, author, peeledType, ...peeled] = line.split('\0');
+    const [refname = '', type, id = '', subject, date, author, peeledType, ...peeled] =
+      line.split('\0');
     const name = refname.replace(/^refs\/tags\//, '');
     let info: TagInfo | null;
-    if (type === 'commit') info = commitDetails(name, [id!, subject!, date!, author!]);
+    if (type === 'commit') info = commitDetails(name, [id, subject!, date!, author!]);
     else if (type === 'tag' && peeledType === 'commit')
       info = commitDetails(name, peeled.slice(0, 4));
     else if (type === 'tag' && peeledType === 'tag') info = null;
     // A tag of a tree or a blob points to no commit.
     else info = unreadable(name);
-    tags.push({ name, info });
+    tags.push({ name, id, info });
   }
   return tags;
 }
 
-/** All tags in name order from one listing; only tags of tags cost a run of their own. */
+/** Tags of tags, all peeled to their commits by one `cat-file` run however many there are. */
+async function readNestedTags(git: GitRunner, tags: readonly ListedTag[]): Promise<TagInfo[]> {
+  if (tags.length === 0) return [];
+  const output = await git
+    .exec(['cat-file', '--batch'], { input: tags.map((tag) => `${tag.id}^{commit}\n`).join('') })
+    .then((result) => parseCatFileBatch(result.stdout))
+    .catch(() => []);
+  return tags.map((tag, i) => {
+    const fields = output[i];
+    return fields ? commitDetails(tag.name, fields) : unreadable(tag.name);
+  });
+}
+
+/** All tags in name order: one listing, and one more run when some tag points to a tag. */
 export async function getTags(git: GitRunner): Promise<TagInfo[]> {
   const listing = parseTagListing(await git.raw(['for-each-ref', TAG_FORMAT, 'refs/tags']));
-  return Promise.all(listing.map(({ name, info }) => info ?? readNestedTag(git, name)));
+  const nested = await readNestedTags(
+    git,
+    listing.filter((tag) => tag.info === null),
+  );
+  let next = 0;
+  return listing.map((tag) => tag.info ?? nested[next++]!);
 }
 
 export async function createTag(
