@@ -22,6 +22,8 @@ export interface RepoSpec {
   files: number;
   /** Local branches; each has an upstream on "origin" a few commits behind it. */
   branches?: number;
+  /** Folders in each branch name (topic/branch-0001 has one, the default). */
+  branchDepth?: number;
   tags?: number;
   annotatedTags?: number;
   /** Merge commits on the main line; each merges one side commit. */
@@ -50,6 +52,7 @@ export function repoKey(spec: RepoSpec): string {
   const parts = [`v${GENERATOR_VERSION}`, `c${spec.commits}`, `f${spec.files}`];
   const counted: [string, number | undefined][] = [
     ['b', spec.branches],
+    ['bd', spec.branchDepth],
     ['t', spec.tags],
     ['at', spec.annotatedTags],
     ['m', spec.merges],
@@ -180,11 +183,10 @@ async function fastImport(path: string, spec: RepoSpec, marksFile: string): Prom
     Math.max(1, tip - Math.floor(((k + 1) * (tip - 1)) / (count + 1)));
   for (let k = 0; k < (spec.branches ?? 0); k++) {
     const at = spread(k, spec.branches ?? 0);
-    await out.write(`reset ${branchRef(k)}\nfrom :${at}\n\n`);
+    const name = branchName(k, spec.branchDepth);
+    await out.write(`reset refs/heads/${name}\nfrom :${at}\n\n`);
     // The upstream is up to four commits behind, so ahead counts are cheap but not zero.
-    await out.write(
-      `reset refs/remotes/origin/${branchName(k)}\nfrom :${Math.max(1, at - (k % 5))}\n\n`,
-    );
+    await out.write(`reset refs/remotes/origin/${name}\nfrom :${Math.max(1, at - (k % 5))}\n\n`);
   }
   await out.write(`reset refs/remotes/origin/main\nfrom :${Math.max(1, tip - 3)}\n\n`);
   for (let k = 0; k < (spec.tags ?? 0); k++)
@@ -216,8 +218,20 @@ async function fastImport(path: string, spec: RepoSpec, marksFile: string): Prom
   return stashMarks;
 }
 
-const branchName = (k: number): string => `topic/branch-${String(k).padStart(4, '0')}`;
-const branchRef = (k: number): string => `refs/heads/${branchName(k)}`;
+/**
+ * Branch k: one folder "topic" by default; deeper names spread over ten folders per level
+ * (team-3/area-1/part-0/branch-0013), so each level has folders of its own to open and close.
+ */
+export function branchName(k: number, depth = 1): string {
+  const leaf = `branch-${String(k).padStart(4, '0')}`;
+  if (depth <= 1) return `topic/${leaf}`;
+  const levels = ['team', 'area', 'part', 'unit', 'lane'];
+  const folders = Array.from(
+    { length: depth },
+    (_, level) => `${levels[level % levels.length]}-${Math.floor(k / 10 ** level) % 10}`,
+  );
+  return [...folders, leaf].join('/');
+}
 
 /** Everything fast-import cannot do: config, stashes, the checkout and the work-tree changes. */
 function finish(path: string, spec: RepoSpec, stashMarks: number[], marksFile: string): void {
@@ -230,7 +244,7 @@ function finish(path: string, spec: RepoSpec, stashMarks: number[], marksFile: s
   ];
   for (const name of [
     'main',
-    ...Array.from({ length: spec.branches ?? 0 }, (_, k) => branchName(k)),
+    ...Array.from({ length: spec.branches ?? 0 }, (_, k) => branchName(k, spec.branchDepth)),
   ])
     config.push(`[branch "${name}"]`, '\tremote = origin', `\tmerge = refs/heads/${name}`);
   appendFileSync(join(path, '.git', 'config'), `${config.join('\n')}\n`);
