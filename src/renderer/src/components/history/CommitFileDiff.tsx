@@ -1,0 +1,98 @@
+// One changed file of a commit: a header with its status and path that opens to its diff in
+// that commit. The diff is asked for only while the row is open; its cache key (repository,
+// commit, path) is the same in every view that shows commit files.
+import { useQuery } from '@tanstack/react-query';
+import { ChevronDown, ChevronRight } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import type { CommitFileStat } from '@shared/types/git.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { cn } from '@renderer/lib/utils.js';
+
+export interface CommitFileDiffProps {
+  file: CommitFileStat;
+  isExpanded: boolean;
+  onToggle(): void;
+  repoPath: string;
+  commitHash: string;
+  /** Level in the folder tree; 12 px of indent each. */
+  depth?: number;
+  onOpenInFilesTab?(path: string): void;
+}
+
+const STATUS_TONES: Record<string, string> = {
+  added: 'bg-green-500/15 text-green-700 dark:text-green-300',
+  modified: 'bg-yellow-500/15 text-yellow-700 dark:text-yellow-300',
+  deleted: 'bg-red-500/15 text-red-700 dark:text-red-300',
+  renamed: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
+};
+
+/** How a changed file's name reads: a rename or copy names both sides. */
+export const commitFileLabel = (file: CommitFileStat): string =>
+  file.oldPath !== undefined ? `${file.oldPath} → ${file.path}` : file.path;
+
+export function CommitFileDiff({
+  file,
+  isExpanded,
+  onToggle,
+  repoPath,
+  commitHash,
+  depth = 0,
+}: CommitFileDiffProps) {
+  const { t } = useTranslation();
+  const api = useCommandApi();
+  const diff = useQuery({
+    ...api.diff.getCommitDiff.queryOptions({
+      repoPath,
+      hash: commitHash,
+      file: file.path,
+      ...(file.oldPath !== undefined && { oldPath: file.oldPath }),
+    }),
+    enabled: isExpanded,
+  });
+  const first = diff.data?.[0];
+  const label = commitFileLabel(file);
+
+  return (
+    <div
+      className="overflow-hidden rounded-md border"
+      style={{ marginLeft: depth * 12 }}
+      data-commit-file={file.path}
+    >
+      <button
+        type="button"
+        className="flex h-8 w-full items-center gap-2 px-2 text-left text-sm outline-none hover:bg-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+        aria-expanded={isExpanded}
+        onClick={onToggle}
+      >
+        {isExpanded ? (
+          <ChevronDown className="size-4 shrink-0 text-muted-foreground" />
+        ) : (
+          <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
+        )}
+        <span
+          className={cn(
+            'inline-flex size-5 shrink-0 items-center justify-center rounded text-[11px] font-semibold',
+            STATUS_TONES[file.status],
+          )}
+          data-status={file.status}
+        >
+          {file.status.charAt(0).toUpperCase()}
+        </span>
+        <span className="min-w-0 truncate font-mono text-xs" title={label}>
+          {label}
+        </span>
+      </button>
+      {isExpanded && (
+        <div className="border-t text-xs">
+          {diff.isPending ? (
+            <div className="p-3 text-muted-foreground">Loading diff...</div>
+          ) : first && first.hunks.length > 0 ? (
+            <pre className="p-3">{first.hunks.length} hunks</pre>
+          ) : (
+            <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
