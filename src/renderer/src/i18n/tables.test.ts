@@ -220,6 +220,7 @@ const DEFAULT_ONLY: Record<string, string[]> = {
   ],
   commitDetail: ['listView', 'treeView'],
   contextMenu: [
+    'copyFailed',
     'copyPath',
     'open',
     'openInFilesTab',
@@ -264,7 +265,7 @@ describe('text tables', () => {
     const jaKeys = [...jaTexts.keys()];
     expect(jaKeys.filter((k) => !JA_ONLY.includes(k))).toEqual([...enTexts.keys()]);
     for (const k of JA_ONLY) expect(enTexts.has(k), k).toBe(false);
-    expect(defaultOnly.size).toBe(193);
+    expect(defaultOnly.size).toBe(194);
     for (const k of defaultOnly) expect(jaTexts.has(k) || enTexts.has(k), k).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 // The selected commit's details: people, dates, refs, hashes, the message as Markdown and the
 // changed files, which open to their diffs.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FolderTree, History, List, Sparkles } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CommitDetail } from '@shared/types/git.js';
@@ -9,7 +9,7 @@ import { Button } from '@renderer/components/ui/button.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
 import { detailDate } from '@renderer/lib/commit-dates.js';
-import { CommitFileList } from './CommitFileList.js';
+import { ChangedFiles } from './ChangedFiles.js';
 import { refLabel } from './refs.js';
 
 export type ChangesetViewMode = 'changeset' | 'tree';
@@ -77,7 +77,6 @@ export function CommitDetailPanel({
   onViewModeChange,
 }: CommitDetailPanelProps) {
   const { t } = useTranslation();
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   if (!detail) {
     return (
@@ -132,78 +131,76 @@ export function CommitDetailPanel({
           </ModeButton>
         </div>
       </div>
-      <div
-        ref={scrollRef}
-        className="relative min-h-0 flex-1 overflow-y-auto [scrollbar-width:thin]"
-      >
-        <div className="space-y-2 p-4">
-          <Field label={t('commits.author', 'Author')}>
-            {detail.author} &lt;{detail.authorEmail}&gt;
-          </Field>
-          <Field label={t('commits.authorDate', 'Author Date')}>{detailDate(detail.date)}</Field>
-          <Field label={t('commits.committer', 'Committer')}>
-            {detail.committer} &lt;{detail.committerEmail}&gt;
-          </Field>
-          <Field label={t('commits.committerDate', 'Committer Date')}>
-            {detailDate(detail.committerDate)}
-          </Field>
-          {detail.refs.length > 0 && (
-            <Field label={t('commits.refs', 'Refs')}>
-              <div className="flex flex-wrap gap-1">
-                {detail.refs.map((ref) => (
-                  <span
-                    key={ref}
-                    className="rounded bg-blue-500/15 px-1.5 py-px text-xs font-medium text-blue-700 dark:text-blue-300"
-                  >
-                    {refLabel(ref)}
-                  </span>
-                ))}
-              </div>
+      <ChangedFiles
+        key={detail.hash}
+        detail={detail}
+        mode={viewMode}
+        repoPath={repoPath}
+        expandedFiles={expandedFiles}
+        onExpandedFilesChange={onExpandedFilesChange}
+        onOpenInFilesTab={onOpenInFilesTab}
+        leading={
+          <div className="space-y-2 p-4 pb-3">
+            <Field label={t('commits.author', 'Author')}>
+              {detail.author} &lt;{detail.authorEmail}&gt;
             </Field>
-          )}
-          <Separator className="my-3" />
-          <Field label={t('commits.commitHash', 'Commit Hash')}>
-            <span className={mono}>{detail.hash}</span>
-          </Field>
-          <Field label={t('commits.parentHash', 'Parent Hash')}>
-            <span className={mono}>
-              {detail.parents.length > 0 ? detail.parents.join(', ') : '-'}
-            </span>
-          </Field>
-          <Separator className="my-3" />
-          <Markdown className="text-sm">{message}</Markdown>
-          <Separator className="my-3" />
-          <div className="flex items-center justify-between gap-2">
-            <Button
-              variant="ghost"
-              size="sm"
-              className="h-7 px-2"
-              onClick={() =>
-                onExpandedFilesChange(allOpen ? new Set() : new Set(files.map((file) => file.path)))
-              }
-            >
-              {allOpen
-                ? t('common.collapseAll', 'Collapse All')
-                : t('common.expandAll', 'Expand All')}
-            </Button>
-            <span className="text-xs text-muted-foreground">
-              {t('commits.showingChangedFiles', 'Showing {{count}} changed file(s)', {
-                count: files.length,
-              })}
-            </span>
+            <Field label={t('commits.authorDate', 'Author Date')}>{detailDate(detail.date)}</Field>
+            <Field label={t('commits.committer', 'Committer')}>
+              {detail.committer} &lt;{detail.committerEmail}&gt;
+            </Field>
+            <Field label={t('commits.committerDate', 'Committer Date')}>
+              {detailDate(detail.committerDate)}
+            </Field>
+            {detail.refs.length > 0 && (
+              <Field label={t('commits.refs', 'Refs')}>
+                <div className="flex flex-wrap gap-1">
+                  {detail.refs.map((ref) => (
+                    <span
+                      key={ref}
+                      className="rounded bg-blue-500/15 px-1.5 py-px text-xs font-medium text-blue-700 dark:text-blue-300"
+                    >
+                      {refLabel(ref)}
+                    </span>
+                  ))}
+                </div>
+              </Field>
+            )}
+            <Separator className="my-3" />
+            <Field label={t('commits.commitHash', 'Commit Hash')}>
+              <span className={mono}>{detail.hash}</span>
+            </Field>
+            <Field label={t('commits.parentHash', 'Parent Hash')}>
+              <span className={mono}>
+                {detail.parents.length > 0 ? detail.parents.join(', ') : '-'}
+              </span>
+            </Field>
+            <Separator className="my-3" />
+            <Markdown className="text-sm">{message}</Markdown>
+            <Separator className="my-3" />
+            <div className="flex items-center justify-between gap-2">
+              <Button
+                variant="ghost"
+                size="sm"
+                className="h-7 px-2"
+                onClick={() =>
+                  onExpandedFilesChange(
+                    allOpen ? new Set() : new Set(files.map((file) => file.path)),
+                  )
+                }
+              >
+                {allOpen
+                  ? t('common.collapseAll', 'Collapse All')
+                  : t('common.expandAll', 'Expand All')}
+              </Button>
+              <span className="text-xs text-muted-foreground">
+                {t('commits.showingChangedFiles', 'Showing {{count}} changed file(s)', {
+                  count: files.length,
+                })}
+              </span>
+            </div>
           </div>
-        </div>
-        <CommitFileList
-          files={files}
-          mode={viewMode}
-          commitHash={detail.hash}
-          repoPath={repoPath}
-          expandedFiles={expandedFiles}
-          onExpandedFilesChange={onExpandedFilesChange}
-          onOpenInFilesTab={onOpenInFilesTab}
-          scrollElement={scrollRef}
-        />
-      </div>
+        }
+      />
     </div>
   );
 }

@@ -1,12 +1,14 @@
 // One changed file of a commit: a header with its status and path that opens to its diff in
-// that commit. The diff is asked for only while the row is open; its cache key (repository,
-// commit, path) is the same in every view that shows commit files.
+// that commit, the whole box carrying the file menu. The diff is asked for only while the row
+// is open; its cache key (repository, commit, paths) is the same in every view of commit files.
 import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { CommitFileStat } from '@shared/types/git.js';
+import type { CommitFileStat, DiffHunk } from '@shared/types/git.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
+import { DiffHunks } from '../diff/DiffHunks.js';
+import { FileContextMenu } from '../file-menu/FileContextMenu.js';
 
 export interface CommitFileDiffProps {
   file: CommitFileStat;
@@ -14,10 +16,13 @@ export interface CommitFileDiffProps {
   onToggle(): void;
   repoPath: string;
   commitHash: string;
-  /** Level in the folder tree; 12 px of indent each. */
+  /** Level in the folder tree. */
   depth?: number;
   onOpenInFilesTab?(path: string): void;
 }
+
+/** Indent of a file row per level of the folder tree. */
+export const TREE_INDENT = 12;
 
 const STATUS_TONES: Record<string, string> = {
   added: 'bg-green-500/15 text-green-700 dark:text-green-300',
@@ -30,6 +35,17 @@ const STATUS_TONES: Record<string, string> = {
 export const commitFileLabel = (file: CommitFileStat): string =>
   file.oldPath !== undefined ? `${file.oldPath} → ${file.path}` : file.path;
 
+// The hunk renderer scrolls inside its own box: a short diff is shown whole, a long one in a
+// box of at most DIFF_MAX_HEIGHT, so one large file never makes the details endless.
+const DIFF_MAX_HEIGHT = 600;
+const HEADER_ROW = 24;
+const LINE_ROW = 20;
+
+function diffHeight(hunks: DiffHunk[]): number {
+  const rows = hunks.reduce((sum, hunk) => sum + HEADER_ROW + hunk.lines.length * LINE_ROW, 0);
+  return Math.min(rows, DIFF_MAX_HEIGHT);
+}
+
 export function CommitFileDiff({
   file,
   isExpanded,
@@ -37,6 +53,7 @@ export function CommitFileDiff({
   repoPath,
   commitHash,
   depth = 0,
+  onOpenInFilesTab,
 }: CommitFileDiffProps) {
   const { t } = useTranslation();
   const api = useCommandApi();
@@ -49,50 +66,53 @@ export function CommitFileDiff({
     }),
     enabled: isExpanded,
   });
-  const first = diff.data?.[0];
+  const hunks = diff.data?.[0]?.hunks ?? [];
   const label = commitFileLabel(file);
 
+  let body;
+  if (diff.isPending) body = <div className="p-3 text-muted-foreground">Loading diff...</div>;
+  else if (hunks.length > 0)
+    body = (
+      <div style={{ height: diffHeight(hunks) }}>
+        <DiffHunks hunks={hunks} filename={file.path} />
+      </div>
+    );
+  else
+    body = <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>;
+
   return (
-    <div
-      className="overflow-hidden rounded-md border"
-      style={{ marginLeft: depth * 12 }}
-      data-commit-file={file.path}
-    >
-      <button
-        type="button"
-        className="flex h-8 w-full items-center gap-2 px-2 text-left text-sm outline-none hover:bg-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
-        aria-expanded={isExpanded}
-        onClick={onToggle}
+    <FileContextMenu filePath={file.path} repoPath={repoPath} onOpenInFilesTab={onOpenInFilesTab}>
+      <div
+        className="overflow-hidden rounded-md border"
+        style={{ marginLeft: depth * TREE_INDENT }}
+        data-commit-file={file.path}
       >
-        {isExpanded ? (
-          <ChevronDown className="size-4 shrink-0 text-muted-foreground" />
-        ) : (
-          <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
-        )}
-        <span
-          className={cn(
-            'inline-flex size-5 shrink-0 items-center justify-center rounded text-[11px] font-semibold',
-            STATUS_TONES[file.status],
-          )}
-          data-status={file.status}
+        <button
+          type="button"
+          className="flex h-8 w-full items-center gap-2 px-2 text-left text-sm outline-none hover:bg-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+          aria-expanded={isExpanded}
+          onClick={onToggle}
         >
-          {file.status.charAt(0).toUpperCase()}
-        </span>
-        <span className="min-w-0 truncate font-mono text-xs" title={label}>
-          {label}
-        </span>
-      </button>
-      {isExpanded && (
-        <div className="border-t text-xs">
-          {diff.isPending ? (
-            <div className="p-3 text-muted-foreground">Loading diff...</div>
-          ) : first && first.hunks.length > 0 ? (
-            <pre className="p-3">{first.hunks.length} hunks</pre>
+          {isExpanded ? (
+            <ChevronDown className="size-4 shrink-0 text-muted-foreground" />
           ) : (
-            <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>
+            <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
           )}
-        </div>
-      )}
-    </div>
+          <span
+            className={cn(
+              'inline-flex size-5 shrink-0 items-center justify-center rounded text-[11px] font-semibold',
+              STATUS_TONES[file.status],
+            )}
+            data-status={file.status}
+          >
+            {file.status.charAt(0).toUpperCase()}
+          </span>
+          <span className="min-w-0 truncate font-mono text-xs" title={label}>
+            {label}
+          </span>
+        </button>
+        {isExpanded && <div className="border-t text-xs">{body}</div>}
+      </div>
+    </FileContextMenu>
   );
 }

@@ -1,9 +1,15 @@
 import '@renderer/i18n/index.js';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommitDetail, CommitSummary, HistoryPage } from '@shared/types/git.js';
-import { installFakeMainProcess, renderPage } from '../../../../../test/support/page-api.js';
+import { stubLayout } from '../../../../../test/support/layout.js';
+import {
+  deferred,
+  installFakeMainProcess,
+  renderPage,
+  type Handler,
+} from '../../../../../test/support/page-api.js';
 import { HistoryView, type HistoryViewProps } from './HistoryView.js';
 import { refLabel, refTone } from './refs.js';
 
@@ -55,14 +61,14 @@ class FakeIntersectionObserver {
   disconnect() {}
 }
 
-// happy-dom lays nothing out; the lists measure their scrolling areas by these.
-const SIZES = { clientHeight: 800, clientWidth: 600 };
-
+let restoreLayout: () => void;
+beforeAll(() => {
+  restoreLayout = stubLayout({ viewHeight: 800, rowHeight: 40 });
+});
+afterAll(() => restoreLayout());
 beforeEach(() => {
   markerInView = false;
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  for (const [name, value] of Object.entries(SIZES))
-    vi.spyOn(HTMLElement.prototype, name as keyof typeof SIZES, 'get').mockReturnValue(value);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -70,8 +76,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(props: Partial<HistoryViewProps> = {}) {
-  installFakeMainProcess();
+function show(props: Partial<HistoryViewProps> = {}, handlers: Record<string, Handler> = {}) {
+  const main = installFakeMainProcess(handlers);
   const callbacks = {
     onSelectCommit: vi.fn(),
     onToggleGraph: vi.fn(),
@@ -94,7 +100,7 @@ function show(props: Partial<HistoryViewProps> = {}) {
   }
   const page = renderPage(<Harness />);
   const rerender = (more: Partial<HistoryViewProps>) => act(() => update({ ...all, ...more }));
-  return { ...callbacks, page, rerender };
+  return { ...callbacks, main, page, rerender };
 }
 
 const rows = () => document.querySelectorAll('[data-commit-row]');
@@ -316,5 +322,139 @@ describe('HistoryView detail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Expand All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Collapse All' }));
     expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
+  });
+});
+
+describe('changed files', () => {
+  const stat = (path: string, status = 'modified', oldPath?: string) => ({
+    path,
+    status,
+    insertions: 1,
+    deletions: 0,
+    ...(oldPath && { oldPath }),
+  });
+  const hunks = (content: string) => [
+    {
+      path: 'x',
+      isBinary: false,
+      additions: 1,
+      deletions: 0,
+      hunks: [
+        {
+          oldStart: 0,
+          oldLines: 0,
+          newStart: 1,
+          newLines: 1,
+          header: '@@ -0,0 +1 @@',
+          lines: [{ type: 'add', content, newLineNumber: 1 }],
+        },
+      ],
+    },
+  ];
+  const withFiles = (files: ReturnType<typeof stat>[]) => ({
+    selectedCommitHash: hashOf(1),
+    commitDetail: detail({ files }),
+  });
+  const header = (path: string) =>
+    document.querySelector(`[data-commit-file="${path}"] button`) as HTMLElement;
+
+  it('asks for an open file’s diff alone, shows it after "Loading diff...", and at once when reopened', async () => {
+    const answer = deferred<unknown>();
+    const { main } = show(withFiles([stat('a.txt'), stat('new.txt', 'renamed', 'old.txt')]), {
+      'diff.getCommitDiff': () => answer.promise,
+    });
+    expect(main.inputsOf('diff.getCommitDiff')).toEqual([]);
+    fireEvent.click(header('new.txt'));
+    expect(await screen.findByText('Loading diff...')).toBeInTheDocument();
+    expect(main.inputsOf('diff.getCommitDiff')).toEqual([
+      { repoPath: '/repo', hash: hashOf(1), file: 'new.txt', oldPath: 'old.txt' },
+    ]);
+    answer.resolve(hunks('the added line'));
+    expect(await screen.findByText('the added line')).toBeInTheDocument();
+    fireEvent.click(header('new.txt'));
+    expect(screen.queryByText('the added line')).toBeNull();
+    fireEvent.click(header('new.txt'));
+    expect(screen.getByText('the added line')).toBeInTheDocument();
+    expect(screen.queryByText('Loading diff...')).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', () => []],
+    ['a binary file', () => [{ path: 'b', isBinary: true, additions: 0, deletions: 0, hunks: [] }]],
+    [
+      'a failed request',
+      () => {
+        throw new Error('no');
+      },
+    ],
+  ])('reads "No diff available" for %s', async (_name, handler) => {
+    show(withFiles([stat('b.bin')]), { 'diff.getCommitDiff': handler });
+    fireEvent.click(header('b.bin'));
+    expect(await screen.findByText('No diff available')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['modified', 'M', 'yellow'],
+    ['added', 'A', 'green'],
+    ['deleted', 'D', 'red'],
+    ['renamed', 'R', 'blue'],
+    ['copied', 'C', null],
+  ])('shows "%s" as %s in %s', (status, letter, hue) => {
+    show(withFiles([stat('f.txt', status)]));
+    const badge = document.querySelector(`[data-status="${status}"]`)!;
+    expect(badge.textContent).toBe(letter);
+    if (hue) expect(badge.className).toContain(`text-${hue}-700`);
+    else expect(badge.className).not.toMatch(/text-\w+-700/);
+  });
+
+  it('names both sides of a rename', () => {
+    show(withFiles([stat('docs/new.md', 'renamed', 'docs/old.md')]));
+    expect(header('docs/new.md')).toHaveTextContent('docs/old.md → docs/new.md');
+  });
+
+  it('lays out the tree folders first, with full paths, and keeps rows open under a closed folder', () => {
+    show(withFiles([stat('src/a/x.txt'), stat('src/b.txt'), stat('README.md')]), {
+      'diff.getCommitDiff': () => hunks('x'),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Tree' }));
+    const order = () =>
+      [...document.querySelectorAll('[role="treeitem"], [data-commit-file]')].map(
+        (el) => el.getAttribute('data-commit-file') ?? `folder ${el.textContent}`,
+      );
+    expect(order()).toEqual(['folder src', 'folder a', 'src/a/x.txt', 'src/b.txt', 'README.md']);
+    const box = (path: string) =>
+      document.querySelector(`[data-commit-file="${path}"]`) as HTMLElement;
+    const folder = (name: string) => screen.getByRole('treeitem', { name }) as HTMLElement;
+    // File boxes step in 12 px a level; folder rows sit 8 px further in than files of their level.
+    expect(
+      [box('README.md'), box('src/b.txt'), box('src/a/x.txt')].map((b) => b.style.marginLeft),
+    ).toEqual(['0px', '12px', '24px']);
+    expect(
+      parseInt(folder('a').style.paddingLeft) - parseInt(folder('src').style.paddingLeft),
+    ).toBe(12);
+
+    fireEvent.click(header('src/a/x.txt'));
+    fireEvent.click(folder('a'));
+    expect(box('src/a/x.txt')).toBeNull();
+    fireEvent.click(folder('a'));
+    expect(header('src/a/x.txt')).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it('opens the file menu from an open row’s diff lines', async () => {
+    show(withFiles([stat('a.txt')]), { 'diff.getCommitDiff': () => hunks('menu line') });
+    fireEvent.click(header('a.txt'));
+    fireEvent.contextMenu(await screen.findByText('menu line'));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('menuitem', { name: 'Copy File Path' })).toBeInTheDocument();
+  });
+
+  it('asks only the mounted rows for diffs when every file is opened', async () => {
+    const files = Array.from({ length: 400 }, (_, i) => stat(`f${i}.txt`));
+    const { main } = show(withFiles(files), { 'diff.getCommitDiff': () => hunks('x') });
+    fireEvent.click(screen.getByRole('button', { name: 'Expand All' }));
+    await screen.findAllByText('x');
+    const asked = main.inputsOf('diff.getCommitDiff').length;
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(60);
   });
 });

@@ -24,6 +24,8 @@ export interface PathTreeProps<T> {
   rowHeight?: number;
   className?: string;
   'aria-label'?: string;
+  /** Drawn above the tree's first row, scrolling with the rows (a commit's details). */
+  leading?: ReactNode;
 }
 
 interface VisibleNode<T> {
@@ -63,6 +65,7 @@ export function PathTree<T>({
   rowHeight = 28,
   className,
   'aria-label': ariaLabel,
+  leading,
 }: PathTreeProps<T>) {
   const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
   const rows = useMemo(() => visibleNodes(nodes, closed), [nodes, closed]);
@@ -83,16 +86,22 @@ export function PathTree<T>({
       return next;
     });
 
+  const offset = leading === undefined ? 0 : 1;
   return (
     <VirtualRows
       className={className}
       role="tree"
       aria-label={ariaLabel}
-      count={rows.length}
-      estimateSize={() => rowHeight}
-      getKey={(i) => `${rows[i]!.node.isDirectory ? 'd' : 'f'}:${rows[i]!.node.path}`}
+      count={rows.length + offset}
+      estimateSize={(i) => (i < offset ? 400 : rowHeight)}
+      getKey={(i) => {
+        if (i < offset) return 'leading';
+        const { node } = rows[i - offset]!;
+        return `${node.isDirectory ? 'd' : 'f'}:${node.path}`;
+      }}
       renderRow={(i) => {
-        const { node, depth } = rows[i]!;
+        if (i < offset) return leading;
+        const { node, depth } = rows[i - offset]!;
         if (!node.isDirectory) return renderFile(node, indent(depth), depth);
         const open = !closed.has(node.path);
         return (
