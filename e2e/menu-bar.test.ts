@@ -73,13 +73,16 @@ describe('the menu bar', () => {
 
   it('opens the add dialog from "Add Repository..." and from its shortcut', async () => {
     const dialog = page.getByRole('dialog', { name: 'Add Repository' });
+    const shown = () => dialog.isVisible();
+    expect(await shown()).toBe(false);
     await choose('File', 'Add Repository...');
-    await dialog.waitFor();
+    await expect.poll(shown).toBe(true);
     await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(shown).toBe(false);
     await page.keyboard.press('Control+KeyO');
-    await dialog.waitFor();
+    await expect.poll(shown).toBe(true);
     await page.keyboard.press('Escape');
+    await expect.poll(shown).toBe(false);
   });
 
   it('zooms the page from the View menu', async () => {

@@ -45,7 +45,10 @@ describe('acquireInstanceLock', () => {
   ])('takes over a lock file holding %s', (_name, content) => {
     const dataDir = makeTempDir();
     writeFileSync(join(dataDir, LOCK_FILE_NAME), content);
-    acquireInstanceLock(dataDir).release();
+    const lock = acquireInstanceLock(dataDir);
+    expect(readFileSync(lock.path, 'utf8').trim()).toBe(String(process.pid));
+    lock.release();
+    expect(existsSync(lock.path)).toBe(false);
   });
 
   it('is shared within one process and removed when the last holder releases it', () => {

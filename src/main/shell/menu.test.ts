@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { MenuItem, MenuSection } from '../../shared/types/bridge.js';
+import { describe, expect, it } from 'vitest';
+import type { MenuItem, MenuRole, MenuSection } from '../../shared/types/bridge.js';
 import { createApplicationMenu, runMenuItem, type MenuActions } from './menu.js';
 
 const names = (items: MenuItem[]) =>
@@ -101,36 +101,79 @@ describe('the application menu', () => {
     ]);
   });
 
-  it('runs a chosen item: commands go to the page, window roles to the window', async () => {
-    const menu = createApplicationMenu({ platform: 'darwin', isDev: false });
-    const actions = Object.fromEntries(
-      [
-        'sendCommand',
-        'showUpdateDialog',
-        'showAbout',
-        'quit',
-        'closeWindow',
-        'minimize',
-        'toggleMaximize',
-        'toggleFullScreen',
-        'reload',
-      ].map((name) => [name, vi.fn(async () => {})]),
-    ) as unknown as Record<keyof MenuActions, ReturnType<typeof vi.fn>>;
-    const run = (label: string, index: number) =>
-      runMenuItem(
-        menu,
-        menu.indexOf(section(menu, label)),
-        index,
-        actions as unknown as MenuActions,
-      );
-    await run('File', 0);
-    expect(actions.sendCommand).toHaveBeenCalledWith('addRepository');
-    await run('Corvel', 2);
-    expect(actions.showUpdateDialog).toHaveBeenCalled();
-    await run('View', 4);
-    expect(actions.toggleFullScreen).toHaveBeenCalled();
-    await run('Edit', 3);
-    expect(Object.values(actions).filter((action) => action.mock.calls.length > 0)).toHaveLength(3);
-    await expect(run('File', 99)).rejects.toThrow('No such menu item');
+  // What choosing each item does in the main process: the action it calls (with its
+  // arguments), or nothing for the page's own roles and for macOS items that a browser window
+  // cannot act on.
+  const MAIN_EFFECT: Record<MenuRole, [keyof MenuActions, ...unknown[]] | null> = {
+    about: ['showAbout'],
+    quit: ['quit'],
+    close: ['closeWindow'],
+    minimize: ['minimize'],
+    zoom: ['toggleMaximize'],
+    togglefullscreen: ['toggleFullScreen'],
+    reload: ['reload', false],
+    forceReload: ['reload', true],
+    undo: null,
+    redo: null,
+    cut: null,
+    copy: null,
+    paste: null,
+    pasteAndMatchStyle: null,
+    delete: null,
+    selectAll: null,
+    resetZoom: null,
+    zoomIn: null,
+    zoomOut: null,
+    toggleDevTools: null,
+    services: null,
+    hide: null,
+    hideOthers: null,
+    unhide: null,
+    front: null,
+    windowList: null,
+  };
+
+  it('runs every item of every menu as its row says', async () => {
+    const calls: unknown[][] = [];
+    const actions = new Proxy({} as MenuActions, {
+      get:
+        (_target, name) =>
+        async (...args: unknown[]) =>
+          void calls.push([name, ...args]),
+    });
+    const roles = new Set<MenuRole>();
+    for (const platform of ['darwin', 'linux'] as const) {
+      for (const isDev of [false, true]) {
+        const menu = createApplicationMenu({ platform, isDev });
+        for (const [s, entry] of menu.entries()) {
+          for (const [i, item] of entry.items.entries()) {
+            if (item.type === 'separator') continue;
+            if (item.type === 'role') roles.add(item.role);
+            const expected =
+              item.type === 'command'
+                ? [['sendCommand', item.command]]
+                : item.type === 'checkForUpdates'
+                  ? [['showUpdateDialog']]
+                  : MAIN_EFFECT[item.role]
+                    ? [MAIN_EFFECT[item.role]]
+                    : [];
+            calls.length = 0;
+            await runMenuItem(menu, s, i, actions);
+            expect({ item: `${entry.label} > ${item.label}`, calls }).toEqual({
+              item: `${entry.label} > ${item.label}`,
+              calls: expected,
+            });
+          }
+        }
+      }
+    }
+    expect([...roles].sort()).toEqual(Object.keys(MAIN_EFFECT).sort());
+  });
+
+  it('refuses an item that is not there', async () => {
+    const menu = createApplicationMenu({ platform: 'linux', isDev: false });
+    const actions = {} as MenuActions;
+    await expect(runMenuItem(menu, 0, 99, actions)).rejects.toThrow('No such menu item');
+    await expect(runMenuItem(menu, 99, 0, actions)).rejects.toThrow('No such menu item');
   });
 });

@@ -45,17 +45,38 @@ const classOf = (el: Element) => el.getAttribute('class') ?? '';
 
 describe('plain primitives', () => {
   it.each([
-    ['Button', () => <Button>x</Button>, 'button', ['bg-primary', 'text-primary-foreground']],
-    ['Input', () => <Input aria-label="x" />, 'textbox', ['border-input']],
-    ['Textarea', () => <Textarea aria-label="x" />, 'textbox', ['border-input']],
-    ['Checkbox', () => <Checkbox aria-label="x" />, 'checkbox', ['border-input']],
-    ['Switch', () => <Switch aria-label="x" />, 'switch', ['data-[state=checked]:bg-primary']],
+    [
+      'Button',
+      (c: string) => <Button className={c}>x</Button>,
+      'button',
+      ['bg-primary', 'text-primary-foreground'],
+    ],
+    ['Input', (c: string) => <Input className={c} aria-label="x" />, 'textbox', ['border-input']],
+    [
+      'Textarea',
+      (c: string) => <Textarea className={c} aria-label="x" />,
+      'textbox',
+      ['border-input'],
+    ],
+    [
+      'Checkbox',
+      (c: string) => <Checkbox className={c} aria-label="x" />,
+      'checkbox',
+      ['border-input'],
+    ],
+    [
+      'Switch',
+      (c: string) => <Switch className={c} aria-label="x" />,
+      'switch',
+      ['data-[state=checked]:bg-primary'],
+    ],
   ] as const)(
     '%s renders with its role colours and the caller class last',
     (_n, make, role, own) => {
-      const { unmount } = render(make());
+      const { unmount } = render(make('caller-class'));
       const el = screen.getByRole(role);
       for (const c of own) expect(el).toHaveClass(c);
+      expect(classOf(el).split(' ').at(-1)).toBe('caller-class');
       unmount();
     },
   );
