@@ -6,12 +6,14 @@ import type { AnyTRPCRouter } from '@trpc/server';
 import type { Page } from 'playwright-core';
 import superjson from 'superjson';
 import { ensureBuilt } from '../../scripts/build-lib.mjs';
+import { appRouter } from '../../src/main/api/router.js';
 import { startApplication, type Application } from '../../src/main/app/application.js';
 import { readAppInfo } from '../../src/main/shell/app-info.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
 import type { Updater } from '../../src/main/shell/updater/updater.js';
 import type { AppWindow } from '../../src/main/shell/window.js';
 import type { CommandResponse } from '../../src/shared/types/bridge.js';
+import { recordCommands, type CommandRecorder } from './command-recorder.js';
 import { makeTempDir } from './temp.js';
 import { installToolRecorder, type ToolRecorder } from './tool-recorder.js';
 
@@ -28,6 +30,11 @@ export interface LaunchOptions {
   appRoot?: string;
   /** The updater to run instead of the one the application would make itself. */
   updater?: Updater;
+  /**
+   * Record every Command API call on the main side (operation, input, order), with the means
+   * to hold one call until the test lets it go or to make one fail: `LaunchedApp.commands`.
+   */
+  recordCommands?: boolean;
 }
 
 export interface LaunchedApp {
@@ -37,6 +44,8 @@ export interface LaunchedApp {
   dataDir: string;
   /** Addresses handed to the OS opener so far. */
   openedUrls(): string[];
+  /** The recorded Command API calls; present when launched with `recordCommands`. */
+  commands: CommandRecorder | undefined;
   quit(): Promise<void>;
 }
 
@@ -56,10 +65,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const opener = installOpenerRecorder();
   process.env.CORVEL_DATA_DIR = dataDir;
 
+  const recording = options.recordCommands
+    ? recordCommands(options.router ?? appRouter)
+    : undefined;
+  const router = recording?.router ?? options.router;
   const app = await startApplication({
     headless: !options.display,
     ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
-    ...(options.router ? { router: options.router } : {}),
+    ...(router ? { router } : {}),
     ...(options.updater ? { updater: options.updater } : {}),
     ...(options.display ? { browserEnv: { DISPLAY: options.display } } : {}),
     ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
@@ -75,6 +88,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         .calls()
         .map((call) => call.args[0] ?? '')
         .filter(Boolean),
+    commands: recording?.recorder,
     quit: () => app.quit(),
   };
 }

@@ -18,7 +18,6 @@ import { installToolRecorder, type ToolRecorder } from '../../../test/support/to
 import * as store from '../db/index.js';
 import { NOT_UTF8_MESSAGE } from '../files/content.js';
 import { OUTSIDE_REPOSITORY_MESSAGE } from '../files/path-guard.js';
-import { gitHubWebUrl } from './repository.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';
 
@@ -194,17 +193,6 @@ describe('the repository list and groups', () => {
 });
 
 describe('the GitHub address', () => {
-  it.each([
-    ['git@github.com:owner/repo.git', 'https://github.com/owner/repo'],
-    ['https://github.com/owner/repo', 'https://github.com/owner/repo'],
-    ['https://github.com/owner/my.repo.js.git', 'https://github.com/owner/my.repo.js'],
-    ['ssh://git@github.com/owner/repo.git', 'https://github.com/owner/repo'],
-    ['https://github.com/owner/repo/extra', null],
-    ['https://gitlab.com/owner/repo.git', null],
-  ])('%s gives %s', (url, expected) => {
-    expect(gitHubWebUrl(url)).toBe(expected);
-  });
-
   it('opens the origin’s address, and names why it cannot', async () => {
     const repo = createRepo({ withInitialCommit: true });
     expect(await api.repository.getGitHubUrl({ path: repo.path })).toBeNull();

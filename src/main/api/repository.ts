@@ -29,6 +29,7 @@ import { openInDefaultBrowser } from '../shell/opener.js';
 import { pickPath } from '../shell/pickers.js';
 import { revealInFileManager } from '../shell/reveal.js';
 import { moveToTrash } from '../shell/trash.js';
+import { gitHubWebUrl } from '../../shared/github-remote.js';
 import { validatePathWithinRepo } from '../files/path-guard.js';
 import { FOLLOW_FILE, repoPathInput } from './schemas.js';
 import { publicProcedure, readLockedOn, router } from './trpc.js';
@@ -38,17 +39,6 @@ export const NO_ORIGIN_MESSAGE = 'No origin remote found';
 export const NO_ORIGIN_URL_MESSAGE = 'No URL found for origin remote';
 export const NOT_ON_GITHUB_MESSAGE = 'This repository is not hosted on GitHub';
 export const DEFAULT_FOLDER_PICKER_TITLE = 'Select Repository';
-
-const GITHUB_HOST = 'github.com';
-// The host then ":" (scp-style SSH) or "/", an owner, one "/" and a name up to the end; one
-// trailing ".git" is not part of the name.
-const GITHUB_REMOTE = /github\.com[:/]([^/]+)\/([^/]+?)(?:\.git)?$/;
-
-/** The repository's web address on GitHub for a remote URL, or null when it is not GitHub's. */
-export function gitHubWebUrl(remoteUrl: string): string | null {
-  const match = GITHUB_REMOTE.exec(remoteUrl);
-  return match ? `https://${GITHUB_HOST}/${match[1]}/${match[2]}` : null;
-}
 
 async function originWebUrl(path: string): Promise<string> {
   const origin = (await createGitService(path).getRemotes()).find((r) => r.name === 'origin');

@@ -1,19 +1,23 @@
-// The page of one registered repository. For now it names the repository and records that it
-// was shown, which is what the home page's return to the last repository relies on.
-import { useEffect } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Folder } from 'lucide-react';
+// The page of one registered repository: the only holder of its data. It asks every query of
+// the repository, joins the history pages, keeps selections, typed texts and dialog flags, and
+// runs the changes its sidebar, action bar, views and dialogs call back for.
+import { useEffect, useRef } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router-dom';
 import { useCommandApi } from '@renderer/lib/trpc.js';
+import { RepositoryLayout } from './repository/RepositoryLayout.js';
+import { usePageState } from './repository/use-page-state.js';
+import { useHistory } from './repository/use-history.js';
+import { useRepositoryActions } from './repository/use-repository-actions.js';
+import { useRepositoryQueries } from './repository/use-repository-queries.js';
 
-export function RepositoryPage() {
-  const { id = '' } = useParams();
+/** Stamps each opening, which is what brings the last opened repository back at start-up. */
+function useLastOpenedStamp(id: string) {
   const api = useCommandApi();
   const queryClient = useQueryClient();
-  const repository = useQuery(api.repository.getById.queryOptions({ id }));
   const { mutate: update } = useMutation(api.repository.update.mutationOptions());
-
   useEffect(() => {
+    if (!id) return;
     // Only this repository's own query is reloaded: the list keeps its order and its rows
     // until something that changes the list reloads it.
     update(
@@ -26,19 +30,48 @@ export function RepositoryPage() {
       },
     );
   }, [id, update, queryClient, api]);
+}
 
-  const record = repository.data;
+export function RepositoryPage() {
+  const { id = '' } = useParams();
+  const [state, update] = usePageState(id);
+  const queries = useRepositoryQueries(id, state);
+  const history = useHistory(queries, state.selectedBranch, state.commitSearchQuery);
+  const actions = useRepositoryActions(state, update, queries, history);
+  useLastOpenedStamp(id);
+
+  // A template that arrives after the dialog opened fills an untouched body only.
+  const awaitingTemplate = useRef(false);
+  const template = queries.prTemplateData?.template;
+  useEffect(() => {
+    if (!state.showCreatePRDialog) awaitingTemplate.current = false;
+  }, [state.showCreatePRDialog]);
+  const openedWithoutTemplate = state.showCreatePRDialog && template === undefined;
+  if (openedWithoutTemplate) awaitingTemplate.current = true;
+  useEffect(() => {
+    if (template === undefined || !awaitingTemplate.current) return;
+    awaitingTemplate.current = false;
+    update((s) => (s.prBody === '' ? { prBody: template } : {}));
+  }, [template, update]);
+
+  const { repositoryQuery, repository } = queries;
+  if (repositoryQuery.isPending && repositoryQuery.fetchStatus !== 'idle') return null;
+  if (!repository) {
+    if (repositoryQuery.isPending) return null;
+    return (
+      <div className="flex h-full items-center justify-center text-sm text-muted-foreground">
+        Repository not found
+      </div>
+    );
+  }
   return (
-    <div className="flex h-full flex-col">
-      <header className="flex h-12 shrink-0 items-center gap-2 border-b px-4">
-        <Folder className="size-4 text-muted-foreground" />
-        {record && (
-          <>
-            <h1 className="truncate text-sm font-semibold">{record.name}</h1>
-            <span className="truncate text-xs text-muted-foreground">{record.path}</span>
-          </>
-        )}
-      </header>
-    </div>
+    <RepositoryLayout
+      repository={repository}
+      state={state}
+      update={update}
+      queries={queries}
+      history={history}
+      actions={actions}
+    />
   );
 }

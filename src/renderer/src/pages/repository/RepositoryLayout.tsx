@@ -1,0 +1,503 @@
+// What the repository page draws once its record is there: the sidebar and, beside it, the
+// action bar over the active view; every dialog stays mounted and opens by its flag.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ResizableHandle,
+  ResizablePanel,
+  ResizablePanelGroup,
+} from '@renderer/components/ui/resizable.js';
+import { cn } from '@renderer/lib/utils.js';
+import type { Repository } from '@shared/types/records.js';
+import { RepositorySidebar } from './placeholders.js';
+import { RepositoryActionBar } from './placeholders.js';
+import { WorkingCopyView } from './placeholders.js';
+import { HistoryView } from './placeholders.js';
+import { StashesView } from './placeholders.js';
+import { ReflogView } from './placeholders.js';
+import { PullRequestsView } from './placeholders.js';
+import { IssuesView } from './placeholders.js';
+import { FileBrowserView } from './placeholders.js';
+import { TerminalTabs } from './placeholders.js';
+import { RepositorySettingsView } from './placeholders.js';
+import { PluginView } from './placeholders.js';
+import { RenameBranchDialog } from './placeholders.js';
+import { DeleteBranchDialog } from './placeholders.js';
+import { CreateBranchDialog } from './placeholders.js';
+import { DeleteRemoteBranchDialog } from './placeholders.js';
+import { RenameRemoteBranchDialog } from './placeholders.js';
+import { MergeDialog } from './placeholders.js';
+import { RebaseDialog } from './placeholders.js';
+import { PullDialog } from './placeholders.js';
+import { PushDialog } from './placeholders.js';
+import { PublishBranchDialog } from './placeholders.js';
+import { DeleteBranchFolderDialog } from './placeholders.js';
+import { ResetHeadDialog } from './placeholders.js';
+import { CreateTagDialog } from './placeholders.js';
+import { CreateWorktreeDialog } from './placeholders.js';
+import { DeleteWorktreeDialog } from './placeholders.js';
+import { EnableWorktreeDialog } from './placeholders.js';
+import { StashDialog } from './placeholders.js';
+import { StashBeforeCheckoutDialog } from './placeholders.js';
+import { CreatePRDialog } from './placeholders.js';
+import { ConflictResolutionDialog } from './placeholders.js';
+import { AIReviewDialog } from './placeholders.js';
+import { AICommitSearchDialog } from './placeholders.js';
+import { ExplainChangesDialog } from './placeholders.js';
+import {
+  conflictedFiles,
+  githubUrl,
+  isAIAvailable,
+  pullRequestEnablement,
+  totalChanges,
+} from './derived.js';
+import { toggleSection, type DialogFlag, type PageState } from './page-state.js';
+import { REFRESH, runRefresh, type RefreshRule } from './refresh.js';
+import type { PageUpdate, RepositoryActions } from './use-repository-actions.js';
+import type { HistoryPaging } from './use-history.js';
+import type { RepositoryQueries } from './use-repository-queries.js';
+
+export const LAYOUT_ID = 'repository-layout';
+const LEFT_MIN_PX = 150;
+const LEFT_MIN_PERCENT = 10;
+const LEFT_MAX_PERCENT = 30;
+
+/** The left column's lower limit in percent of the group: 10 %, but never under 150 px. */
+export function leftMinSize(groupWidth: number): number {
+  if (groupWidth <= 0) return LEFT_MIN_PERCENT;
+  return Math.min(LEFT_MAX_PERCENT, Math.max(LEFT_MIN_PERCENT, (LEFT_MIN_PX / groupWidth) * 100));
+}
+
+function useLeftMinSize() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [minSize, setMinSize] = useState(LEFT_MIN_PERCENT);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setMinSize(leftMinSize(element.getBoundingClientRect().width));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, minSize };
+}
+
+export interface RepositoryLayoutProps {
+  repository: Repository;
+  state: PageState;
+  update: PageUpdate;
+  queries: RepositoryQueries;
+  history: HistoryPaging;
+  actions: RepositoryActions;
+}
+
+export function RepositoryLayout({
+  repository,
+  state,
+  update,
+  queries: q,
+  history,
+  actions: a,
+}: RepositoryLayoutProps) {
+  const { t } = useTranslation();
+  const { ref, minSize } = useLeftMinSize();
+  const repoPath = q.repoPath;
+  const view = state.activeView;
+  const aiEnabled = isAIAvailable(q.settings);
+  const pr = pullRequestEnablement(q.githubStatus, q.repoInfo);
+  const busy = a.busy;
+  const flag = (name: DialogFlag) => ({
+    open: state[name],
+    onOpenChange: (open: boolean) => update({ [name]: open }),
+  });
+  const refresh = (rule: RefreshRule) => () =>
+    runRefresh(rule, {
+      refetch: q.refetch,
+      invalidate: q.invalidate,
+      refreshHistory: history.refreshHistory,
+    });
+  const set =
+    <K extends keyof PageState>(key: K) =>
+    (value: PageState[K]) =>
+      update({ [key]: value } as Partial<PageState>);
+  const hidden = (shown: boolean) => cn('h-full', !shown && 'hidden');
+
+  return (
+    <div ref={ref} className="h-full">
+      <ResizablePanelGroup direction="horizontal" autoSaveId={LAYOUT_ID}>
+        <ResizablePanel
+          id="sidebar"
+          order={1}
+          defaultSize={15}
+          minSize={minSize}
+          maxSize={Math.max(LEFT_MAX_PERCENT, minSize)}
+        >
+          <RepositorySidebar
+            activeView={view}
+            setActiveView={set('activeView')}
+            expandedSections={state.expandedSections}
+            toggleSection={(section: keyof PageState['expandedSections']) =>
+              update((s) => ({ expandedSections: toggleSection(s.expandedSections, section) }))
+            }
+            totalChanges={totalChanges(q.status)}
+            branches={q.branches}
+            tags={q.tags}
+            remotes={q.remotes}
+            stashes={q.stashes}
+            worktrees={q.worktrees}
+            repoPath={repoPath}
+            repositoryId={repository.id}
+            currentWorktreePath={repoPath}
+            selectedBranch={state.selectedBranch}
+            openPRCount={q.openPullRequests?.length}
+            openIssueCount={q.openIssues?.length}
+            issuesEnabled={repository.issuesEnabled}
+            worktreeEnabled={repository.worktreeEnabled}
+            onCheckout={a.handleCheckout}
+            onPull={a.handlePull}
+            onPush={a.handlePush}
+            onMerge={a.handleMergeFromSidebar}
+            onRebase={a.handleRebaseFromSidebar}
+            onRename={a.handleRenameFromSidebar}
+            onDelete={a.handleDeleteFromSidebar}
+            onDeleteFolder={a.handleDeleteFolderFromSidebar}
+            onCreate={a.handleCreateFromSidebar}
+            onSetUpstream={a.handleSetUpstream}
+            onTagCheckout={a.handleTagCheckout}
+            onTagPush={a.handleTagPush}
+            onTagDelete={a.handleTagDelete}
+            onCreateBranchFromTag={a.handleCreateBranchFromTag}
+            onRemoteBranchClick={a.handleRemoteBranchClick}
+            onRevealRemoteBranchInHistory={a.handleRevealRemoteBranchInHistory}
+            onRenameRemoteBranch={a.handleRenameRemoteBranch}
+            onDeleteRemoteBranch={a.handleDeleteRemoteBranch}
+            onCreateBranchFromRemote={a.handleCreateBranchFromRemote}
+            onWorktreeOpen={a.handleWorktreeOpen}
+            onWorktreeCreate={a.handleWorktreeCreate}
+            onWorktreeDelete={a.handleWorktreeDelete}
+            onWorktreeLock={a.handleWorktreeLock}
+            onWorktreeUnlock={a.handleWorktreeUnlock}
+            onEnableWorktreeFeature={a.handleEnableWorktreeFeature}
+          />
+        </ResizablePanel>
+        <ResizableHandle />
+        <ResizablePanel id="main" order={2} defaultSize={85} minSize={50}>
+          <div className="flex h-full min-w-0 flex-col">
+            <RepositoryActionBar
+              repoInfo={q.repoInfo}
+              onFetch={a.handleFetch}
+              onPull={a.handleOpenPull}
+              onPush={a.handleOpenPush}
+              onMerge={a.handleOpenMerge}
+              onStash={a.handleOpenStash}
+              onStashApply={a.handleStashPop}
+              hasStashes={(q.stashes?.length ?? 0) > 0}
+              isFetchPending={busy.isFetchPending}
+              isStashPending={busy.isStashPending}
+              isStashApplyPending={busy.isStashApplyPending}
+              githubUrl={githubUrl(q.remotes)}
+            />
+            <div className="min-h-0 flex-1">
+              {view === 'workingCopy' && (
+                <WorkingCopyView
+                  status={q.status}
+                  selectedFile={state.selectedFile}
+                  fileDiff={q.fileDiff}
+                  isDiffLoading={q.isDiffLoading}
+                  settings={q.settings}
+                  repoPath={repoPath}
+                  commitSubject={state.commitSubject}
+                  setCommitSubject={set('commitSubject')}
+                  multiSelectState={state.multiSelectState}
+                  onMultiSelectChange={set('multiSelectState')}
+                  showOnlyConflicts={state.showOnlyConflicts}
+                  onShowOnlyConflictsChange={set('showOnlyConflicts')}
+                  conflictedFiles={conflictedFiles(q.status)}
+                  onFileClick={a.handleFileClick}
+                  onCheckboxChange={a.handleCheckboxChange}
+                  onStageFile={a.handleStageFile}
+                  onUnstageFile={a.handleUnstageFile}
+                  onStageAll={a.handleStageAll}
+                  onMultiStage={a.handleMultiStage}
+                  onMultiUnstage={a.handleMultiUnstage}
+                  onMultiDiscard={a.handleMultiDiscard}
+                  onMultiDelete={a.handleMultiDelete}
+                  onDiscardChanges={a.handleDiscardChanges}
+                  onDeleteFile={a.handleDeleteFile}
+                  onResolveConflict={a.handleResolveConflict}
+                  onCommit={a.handleCommit}
+                  onGenerateCommitMessage={a.handleGenerateCommitMessage}
+                  onAIReview={a.handleAIReview}
+                  onAbortMerge={a.handleAbortMerge}
+                  onContinueOperation={a.handleContinueOperation}
+                  onCreatePR={a.handleOpenCreatePRDialog}
+                  onViewExistingPR={a.handleViewExistingPR}
+                  isPRDisabled={pr.disabled}
+                  prDisabledReason={pr.reasonKey && pr.reason ? t(pr.reasonKey, pr.reason) : undefined}
+                  existingPR={q.existingPR}
+                  mergeState={q.mergeState?.state ?? null}
+                  mergingBranch={q.mergeState?.mergingBranch}
+                  targetBranch={q.mergeState?.targetBranch ?? q.repoInfo?.currentBranch}
+                  aiReviewDisabled={!aiEnabled || !q.status?.staged.length}
+                  isAIReviewPending={busy.isAIReviewPending}
+                  isGenerateCommitMessagePending={busy.isGenerateCommitMessagePending}
+                  isStagePending={busy.isStagePending}
+                  isUnstagePending={busy.isUnstagePending}
+                  isAbortPending={busy.isAbortPending}
+                  isContinuePending={busy.isContinuePending}
+                  onOpenInFilesTab={a.handleOpenInFilesTab}
+                />
+              )}
+              {view === 'history' && (
+                <HistoryView
+                  history={history.history}
+                  hasMore={history.hasMore}
+                  onLoadMore={history.fetchNextHistoryPage}
+                  isLoadingMore={history.isLoadingMore}
+                  isInitialLoading={history.isInitialLoading}
+                  isError={history.isError}
+                  onRetry={history.refreshHistory}
+                  searchQuery={state.commitSearchQuery}
+                  onSearchChange={set('commitSearchQuery')}
+                  showGraph={history.showGraph}
+                  onToggleGraph={history.handleToggleGraph}
+                  commitDetail={q.commitDetail}
+                  selectedCommitHash={state.selectedCommitHash}
+                  onSelectCommit={set('selectedCommitHash')}
+                  repoPath={repoPath}
+                  onCopyCommitHash={a.handleCopyCommitHash}
+                  onCopyCommitInfo={a.handleCopyCommitInfo}
+                  onCheckout={a.handleCommitCheckout}
+                  onResetHead={a.handleResetHead}
+                  onRevert={a.handleRevert}
+                  onCherryPick={a.handleCherryPick}
+                  onCreateBranch={a.handleCreateBranchFromCommit}
+                  onCreateTag={a.handleCreateTagFromCommit}
+                  onExplainCommit={a.handleExplainCommit}
+                  onAISearch={a.handleAISearch}
+                  hasAIEnabled={aiEnabled}
+                  onOpenInFilesTab={a.handleOpenInFilesTab}
+                />
+              )}
+              {view === 'stashes' && repoPath && (
+                <StashesView
+                  stashes={q.stashes}
+                  repoPath={repoPath}
+                  onApply={a.handleStashApply}
+                  onDrop={a.handleStashDrop}
+                  onOpenInFilesTab={a.handleOpenInFilesTab}
+                />
+              )}
+              {view === 'reflog' && repoPath && (
+                <ReflogView
+                  repoPath={repoPath}
+                  onCheckout={a.handleCommitCheckout}
+                  onResetHead={a.handleResetHead}
+                  onCreateBranch={a.handleCreateBranchFromCommit}
+                  onOpenInFilesTab={a.handleOpenInFilesTab}
+                />
+              )}
+              {view === 'pullRequests' && repoPath && (
+                <PullRequestsView
+                  repoPath={repoPath}
+                  initialPRNumber={state.createdPRNumber}
+                  onOpenInFilesTab={a.handleOpenInFilesTab}
+                  onCreatePR={a.handleOpenCreatePRDialog}
+                />
+              )}
+              {view === 'issues' && repoPath && <IssuesView repoPath={repoPath} />}
+              {repoPath && (
+                <FileBrowserView
+                  key={repository.id}
+                  repoPath={repoPath}
+                  repositoryId={repository.id}
+                  initialSelectedFile={state.filesTabSelectedFile}
+                  onInitialFileConsumed={() => update({ filesTabSelectedFile: null })}
+                  hasAIEnabled={aiEnabled}
+                  className={hidden(view === 'files')}
+                />
+              )}
+              {repoPath && (
+                <TerminalTabs
+                  key={repository.id}
+                  repoPath={repoPath}
+                  className={hidden(view === 'terminal')}
+                />
+              )}
+              {view === 'settings' && <RepositorySettingsView repository={repository} />}
+              {view.startsWith('plugin:') && repoPath && (
+                <PluginView pluginId={view.slice('plugin:'.length)} repoPath={repoPath} />
+              )}
+            </div>
+          </div>
+        </ResizablePanel>
+      </ResizablePanelGroup>
+
+      <RenameBranchDialog
+        {...flag('showRenameBranchDialog')}
+        repoPath={repoPath}
+        contextBranch={state.contextBranch}
+        onSuccess={refresh(REFRESH.branchRenameOrDelete)}
+      />
+      <DeleteBranchDialog
+        {...flag('showDeleteBranchDialog')}
+        repoPath={repoPath}
+        contextBranch={state.contextBranch}
+        onSuccess={refresh(REFRESH.branchRenameOrDelete)}
+      />
+      <CreateBranchDialog
+        {...flag('showCreateBranchDialog')}
+        repoPath={repoPath}
+        startPoint={state.contextCommitHash ?? state.contextBranch}
+        onSuccess={refresh(REFRESH.createBranch)}
+      />
+      <DeleteRemoteBranchDialog
+        {...flag('showDeleteRemoteBranchDialog')}
+        repoPath={repoPath}
+        remote={state.contextRemoteBranch?.remote ?? null}
+        branchName={state.contextRemoteBranch?.branchName ?? null}
+        onSuccess={refresh(REFRESH.branchRenameOrDelete)}
+      />
+      <RenameRemoteBranchDialog
+        {...flag('showRenameRemoteBranchDialog')}
+        repoPath={repoPath}
+        remote={state.contextRemoteBranch?.remote ?? null}
+        branchName={state.contextRemoteBranch?.branchName ?? null}
+        onSuccess={refresh(REFRESH.branchRenameOrDelete)}
+      />
+      <MergeDialog
+        {...flag('showMergeDialog')}
+        repoPath={repoPath}
+        contextBranch={state.contextBranch}
+        currentBranch={q.repoInfo?.currentBranch}
+        localBranches={q.branches?.local}
+        onSuccess={refresh(REFRESH.merge)}
+        onConflict={a.handleMergeConflict}
+      />
+      <RebaseDialog
+        {...flag('showRebaseDialog')}
+        repoPath={repoPath}
+        contextBranch={state.contextBranch}
+        onSuccess={refresh(REFRESH.rebase)}
+      />
+      <PullDialog
+        {...flag('showPullDialog')}
+        repoPath={repoPath}
+        remoteBranches={q.branches?.remote ?? []}
+        defaultRemoteBranch={q.repoInfo?.trackingBranch || 'origin/main'}
+        onSuccess={refresh(REFRESH.pullDialog)}
+      />
+      <PushDialog
+        {...flag('showPushDialog')}
+        repoPath={repoPath}
+        remoteBranches={q.branches?.remote ?? []}
+        defaultRemoteBranch={q.repoInfo?.trackingBranch || undefined}
+        onSuccess={refresh(REFRESH.pushOrPublishDialog)}
+      />
+      <PublishBranchDialog
+        {...flag('showPublishDialog')}
+        repoPath={repoPath}
+        currentBranch={q.repoInfo?.currentBranch}
+        onSuccess={refresh(REFRESH.pushOrPublishDialog)}
+      />
+      <DeleteBranchFolderDialog
+        {...flag('showDeleteBranchFolderDialog')}
+        repoPath={repoPath}
+        folderPath={state.contextFolderPath}
+        branchesInFolder={state.contextFolderBranches}
+        onSuccess={refresh(REFRESH.branchRenameOrDelete)}
+      />
+      <ResetHeadDialog
+        {...flag('showResetHeadDialog')}
+        repoPath={repoPath}
+        commitHash={state.contextCommitHash}
+        onSuccess={refresh(REFRESH.reset)}
+      />
+      <CreateTagDialog
+        {...flag('showCreateTagDialog')}
+        repoPath={repoPath}
+        commitHash={state.contextCommitHash}
+        onSuccess={refresh(REFRESH.createTag)}
+      />
+      <CreateWorktreeDialog
+        {...flag('showCreateWorktreeDialog')}
+        baseBranch={state.worktreeBaseBranch}
+        isPending={busy.isWorktreeCreatePending}
+        onCreate={a.handleWorktreeCreateSubmit}
+      />
+      <DeleteWorktreeDialog
+        {...flag('showDeleteWorktreeDialog')}
+        worktreePath={state.contextWorktreePath}
+        branchName={state.contextWorktreeBranch}
+        isPending={busy.isWorktreeRemovePending}
+        onDelete={a.handleWorktreeDeleteSubmit}
+      />
+      <EnableWorktreeDialog
+        {...flag('showEnableWorktreeDialog')}
+        isPending={busy.isEnableWorktreesPending}
+        onEnable={a.handleEnableWorktrees}
+      />
+      <StashDialog
+        {...flag('showStashDialog')}
+        repoPath={repoPath}
+        message={state.stashMessage}
+        setMessage={set('stashMessage')}
+        isPending={busy.isStashPending}
+        onStash={a.handleStash}
+      />
+      <StashBeforeCheckoutDialog
+        {...flag('showStashBeforeCheckoutDialog')}
+        targetBranch={state.checkoutTargetBranch}
+        isPending={busy.isStashPending || busy.isDiscardPending || busy.isCheckoutPending}
+        onStashAndCheckout={a.handleStashAndCheckout}
+        onCheckoutWithoutStash={a.handleCheckoutWithoutStash}
+      />
+      <CreatePRDialog
+        {...flag('showCreatePRDialog')}
+        githubStatus={q.githubStatus}
+        baseBranches={q.baseBranches}
+        currentBranch={q.repoInfo?.currentBranch}
+        needsPush={q.needsPush ?? false}
+        aiEnabled={aiEnabled}
+        title={state.prTitle}
+        setTitle={set('prTitle')}
+        body={state.prBody}
+        setBody={set('prBody')}
+        baseBranch={state.prBaseBranch}
+        setBaseBranch={set('prBaseBranch')}
+        isDraft={state.prIsDraft}
+        setIsDraft={set('prIsDraft')}
+        onGenerateDescription={a.handleGeneratePRDescription}
+        onCreatePR={a.handleCreatePR}
+        isGeneratePending={busy.isGeneratePRPending}
+        isCreatePending={busy.isCreatePRPending}
+      />
+      <ConflictResolutionDialog
+        {...flag('showConflictDialog')}
+        repoPath={repoPath}
+        filePath={state.conflictFilePath}
+        aiEnabled={aiEnabled}
+        onResolved={refresh(REFRESH.conflictResolved)}
+      />
+      <AIReviewDialog
+        {...flag('showAIReviewDialog')}
+        summary={state.aiReviewResult?.summary ?? ''}
+        issues={state.aiReviewResult?.issues ?? []}
+      />
+      <AICommitSearchDialog
+        {...flag('showAICommitSearchDialog')}
+        repoPath={repoPath}
+        repositoryId={repository.id}
+        onSelectCommit={a.handleSelectCommitFromSearch}
+      />
+      <ExplainChangesDialog
+        open={state.showExplainChangesDialog}
+        onOpenChange={a.handleExplainOpenChange}
+        repoPath={repoPath}
+        repositoryId={repository.id}
+        commitHash={state.explainCommitHash}
+      />
+    </div>
+  );
+}

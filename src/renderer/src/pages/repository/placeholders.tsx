@@ -1,0 +1,417 @@
+// Stand-ins for the sidebar, action bar, views and dialogs that the repository page mounts,
+// each drawing just enough of its props to use the page. Each goes when its real component
+// takes its place in the layout.
+import { useState, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import type { BranchList, HistoryPage, WorkingStatus } from '@shared/types/git.js';
+import { Button } from '@renderer/components/ui/button.js';
+import { Checkbox } from '@renderer/components/ui/checkbox.js';
+import { Input } from '@renderer/components/ui/input.js';
+import { Textarea } from '@renderer/components/ui/textarea.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { cn } from '@renderer/lib/utils.js';
+import type { RepositoryViewKey, WorkingCopyFile } from '@renderer/types/repository-page.js';
+import { getAllFiles } from './derived.js';
+
+/** Props the stand-ins take beyond those they draw. */
+type Rest = Record<string, unknown>;
+
+interface DialogProps extends Rest {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+function Pane({
+  label,
+  children,
+  className,
+}: {
+  label: string;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <section
+      aria-label={label}
+      className={cn('flex h-full min-h-0 flex-col gap-2 overflow-auto p-3', className)}
+    >
+      {children}
+    </section>
+  );
+}
+
+function DialogFrame({
+  label,
+  open,
+  onOpenChange,
+  children,
+}: { label: string } & DialogProps & { children?: ReactNode }) {
+  if (!open) return null;
+  return (
+    <div
+      role="dialog"
+      aria-label={label}
+      className="fixed inset-x-0 top-1/3 z-50 mx-auto flex w-96 flex-col gap-2 rounded-md border bg-background p-4 shadow-lg"
+    >
+      <h2 className="text-sm font-semibold">{label}</h2>
+      {children}
+      <Button variant="outline" size="sm" onClick={() => onOpenChange(false)}>
+        Cancel
+      </Button>
+    </div>
+  );
+}
+
+const WORKSPACE: { view: RepositoryViewKey; label: string }[] = [
+  { view: 'workingCopy', label: 'Working Copy' },
+  { view: 'history', label: 'History' },
+  { view: 'stashes', label: 'Stashes' },
+  { view: 'reflog', label: 'Reflog' },
+  { view: 'pullRequests', label: 'Pull Requests' },
+  { view: 'issues', label: 'Issues' },
+  { view: 'terminal', label: 'Terminal' },
+  { view: 'files', label: 'Files' },
+  { view: 'settings', label: 'Settings' },
+];
+
+export function RepositorySidebar(
+  props: {
+    activeView: RepositoryViewKey;
+    setActiveView: (view: RepositoryViewKey) => void;
+    totalChanges: number;
+    branches?: BranchList | undefined;
+    issuesEnabled?: boolean | undefined;
+    onCheckout: (name: string) => void;
+    onCreate: (name: string) => void;
+    onDelete: (name: string) => void;
+    onRemoteBranchClick: (name: string) => void;
+  } & Rest,
+) {
+  return (
+    <Pane label="Repository sidebar" className="border-r">
+      <nav aria-label="Workspace" className="flex flex-col gap-1">
+        {WORKSPACE.filter((entry) => entry.view !== 'issues' || props.issuesEnabled).map(
+          (entry) => (
+            <Button
+              key={entry.view}
+              variant={props.activeView === entry.view ? 'secondary' : 'ghost'}
+              size="sm"
+              className="justify-start"
+              aria-current={props.activeView === entry.view ? 'page' : undefined}
+              onClick={() => props.setActiveView(entry.view)}
+            >
+              {entry.label}
+              {entry.view === 'workingCopy' && props.totalChanges > 0 && ` (${props.totalChanges})`}
+            </Button>
+          ),
+        )}
+      </nav>
+      <ul aria-label="Branches" className="flex flex-col gap-1">
+        {props.branches?.local.map((branch) => (
+          <li key={branch.name} className="flex items-center gap-1 text-xs">
+            <button
+              type="button"
+              className="truncate"
+              onClick={() => props.onRemoteBranchClick(branch.name)}
+            >
+              {branch.current ? '● ' : ''}
+              {branch.name}
+            </button>
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={`Checkout ${branch.name}`}
+              onClick={() => props.onCheckout(branch.name)}
+            >
+              ↵
+            </Button>
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={`Delete ${branch.name}`}
+              onClick={() => props.onDelete(branch.name)}
+            >
+              ×
+            </Button>
+          </li>
+        ))}
+      </ul>
+      <Button variant="outline" size="sm" onClick={() => props.onCreate('')}>
+        New Branch
+      </Button>
+    </Pane>
+  );
+}
+
+export function RepositoryActionBar(
+  props: {
+    onFetch: () => void;
+    onPull: () => void;
+    onPush: () => void;
+    onMerge: () => void;
+    onStash: () => void;
+    onStashApply: () => void;
+    isFetchPending?: boolean;
+  } & Rest,
+) {
+  const buttons = [
+    ['Fetch', props.onFetch],
+    ['Pull', props.onPull],
+    ['Push', props.onPush],
+    ['Merge', props.onMerge],
+    ['Stash', props.onStash],
+    ['Pop', props.onStashApply],
+  ] as const;
+  return (
+    <div
+      role="toolbar"
+      aria-label="Actions"
+      className="flex h-12 shrink-0 items-center gap-1 border-b px-3"
+    >
+      {buttons.map(([label, onClick]) => (
+        <Button
+          key={label}
+          variant="ghost"
+          size="sm"
+          onClick={onClick}
+          disabled={label === 'Fetch' && props.isFetchPending}
+        >
+          {label}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+function fileKey(file: WorkingCopyFile) {
+  return `${file.isStaged ? 'staged' : 'unstaged'}:${file.path}`;
+}
+
+export function WorkingCopyView(
+  props: {
+    status?: WorkingStatus | undefined;
+    commitSubject: string;
+    setCommitSubject: (value: string) => void;
+    onFileClick: (file: WorkingCopyFile, shiftKey?: boolean) => void;
+    onCheckboxChange: (path: string, checked: boolean, isStaged: boolean) => void;
+    onCommit: () => void;
+  } & Rest,
+) {
+  return (
+    <Pane label="Working copy">
+      <ul className="flex flex-col gap-1">
+        {getAllFiles(props.status).map((file) => (
+          <li key={fileKey(file)} className="flex items-center gap-2 text-sm">
+            <Checkbox
+              aria-label={file.path}
+              checked={file.isStaged}
+              onCheckedChange={(checked) =>
+                props.onCheckboxChange(file.path, checked, file.isStaged)
+              }
+            />
+            <button
+              type="button"
+              className="truncate"
+              onClick={(event) => props.onFileClick(file, event.shiftKey)}
+            >
+              {file.path}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <Textarea
+        placeholder="Commit Subject"
+        aria-label="Commit Subject"
+        value={props.commitSubject}
+        onChange={(event) => props.setCommitSubject(event.target.value)}
+      />
+      <Button size="sm" onClick={props.onCommit}>
+        Commit
+      </Button>
+    </Pane>
+  );
+}
+
+export function HistoryView(
+  props: { history: HistoryPage | null; hasMore: boolean; onLoadMore: () => void } & Rest,
+) {
+  return (
+    <Pane label="History">
+      <ul className="flex flex-col gap-1 text-sm">
+        {props.history?.commits.map((commit) => (
+          <li key={commit.hash} className="truncate">
+            {commit.message}
+          </li>
+        ))}
+      </ul>
+      {props.hasMore && (
+        <Button variant="outline" size="sm" onClick={props.onLoadMore}>
+          Load more
+        </Button>
+      )}
+    </Pane>
+  );
+}
+
+export function StashesView(_props: Rest) {
+  return <Pane label="Stashes" />;
+}
+
+export function ReflogView(_props: Rest) {
+  return <Pane label="Reflog" />;
+}
+
+export function PullRequestsView(_props: Rest) {
+  return <Pane label="Pull requests" />;
+}
+
+export function IssuesView(_props: Rest) {
+  return <Pane label="Issues" />;
+}
+
+/** Counts clicks, so a test can tell whether the view stayed mounted. */
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Button variant="outline" size="sm" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </Button>
+  );
+}
+
+export function FileBrowserView(props: { className?: string } & Rest) {
+  return (
+    <Pane label="Files" className={props.className}>
+      <Counter label="Files counter" />
+    </Pane>
+  );
+}
+
+export function TerminalTabs(props: { className?: string } & Rest) {
+  return (
+    <Pane label="Terminal" className={props.className}>
+      <Counter label="Terminal counter" />
+    </Pane>
+  );
+}
+
+export function RepositorySettingsView(_props: Rest) {
+  return <Pane label="Repository settings" />;
+}
+
+export function PluginView(props: { pluginId: string } & Rest) {
+  return <Pane label={`Plugin ${props.pluginId}`} />;
+}
+
+export function CreateBranchDialog(
+  props: DialogProps & { repoPath: string; startPoint: string | null; onSuccess: () => void },
+) {
+  const api = useCommandApi();
+  const create = useMutation(api.branches.create.mutationOptions());
+  const [name, setName] = useState('');
+  return (
+    <DialogFrame label="Create Branch" {...props}>
+      <Input
+        aria-label="Branch name"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <Button
+        size="sm"
+        onClick={() =>
+          create.mutate(
+            {
+              repoPath: props.repoPath,
+              name,
+              ...(props.startPoint ? { startPoint: props.startPoint } : {}),
+            },
+            {
+              onSuccess: () => {
+                props.onOpenChange(false);
+                props.onSuccess();
+              },
+            },
+          )
+        }
+      >
+        Create
+      </Button>
+    </DialogFrame>
+  );
+}
+
+export function DeleteBranchDialog(
+  props: DialogProps & { repoPath: string; contextBranch: string | null; onSuccess: () => void },
+) {
+  const api = useCommandApi();
+  const remove = useMutation(api.branches.delete.mutationOptions());
+  return (
+    <DialogFrame label="Delete Branch" {...props}>
+      <p className="text-sm">{props.contextBranch}</p>
+      <Button
+        size="sm"
+        variant="destructive"
+        onClick={() =>
+          remove.mutate(
+            { repoPath: props.repoPath, name: props.contextBranch ?? '' },
+            {
+              onSuccess: () => {
+                props.onOpenChange(false);
+                props.onSuccess();
+              },
+            },
+          )
+        }
+      >
+        Delete
+      </Button>
+    </DialogFrame>
+  );
+}
+
+export function StashBeforeCheckoutDialog(
+  props: DialogProps & {
+    targetBranch: string | null;
+    onStashAndCheckout: () => void;
+    onCheckoutWithoutStash: () => void;
+  },
+) {
+  return (
+    <DialogFrame label="Uncommitted Changes" {...props}>
+      <p className="text-sm">{props.targetBranch}</p>
+      <Button size="sm" variant="destructive" onClick={props.onCheckoutWithoutStash}>
+        Discard Changes
+      </Button>
+      <Button size="sm" onClick={props.onStashAndCheckout}>
+        Stash & Switch
+      </Button>
+    </DialogFrame>
+  );
+}
+
+function closedDialog(label: string) {
+  return function Placeholder(props: DialogProps) {
+    return <DialogFrame label={label} {...props} />;
+  };
+}
+
+export const RenameBranchDialog = closedDialog('Rename Branch');
+export const DeleteRemoteBranchDialog = closedDialog('Delete Remote Branch');
+export const RenameRemoteBranchDialog = closedDialog('Rename Remote Branch');
+export const MergeDialog = closedDialog('Merge');
+export const RebaseDialog = closedDialog('Rebase');
+export const PullDialog = closedDialog('Pull');
+export const PushDialog = closedDialog('Push');
+export const PublishBranchDialog = closedDialog('Publish Branch');
+export const DeleteBranchFolderDialog = closedDialog('Delete Branch Folder');
+export const ResetHeadDialog = closedDialog('Reset');
+export const CreateTagDialog = closedDialog('Create Tag');
+export const CreateWorktreeDialog = closedDialog('Create Worktree');
+export const DeleteWorktreeDialog = closedDialog('Delete Worktree');
+export const EnableWorktreeDialog = closedDialog('Enable Worktrees');
+export const StashDialog = closedDialog('Stash');
+export const CreatePRDialog = closedDialog('Create Pull Request');
+export const ConflictResolutionDialog = closedDialog('Resolve Conflict');
+export const AIReviewDialog = closedDialog('AI Review');
+export const AICommitSearchDialog = closedDialog('AI Commit Search');
+export const ExplainChangesDialog = closedDialog('Explain Changes');
