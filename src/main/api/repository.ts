@@ -64,10 +64,10 @@ const path = z.object({ path: z.string() });
 const file = repoPathInput.extend({ filePath: z.string() });
 
 /** A file operation's absolute path; the guard refuses before anything is touched. */
-const guarded = (input: z.infer<typeof file>) =>
+const checkedPath = (input: z.infer<typeof file>) =>
   validatePathWithinRepo(input.repoPath, input.filePath);
 /** For reads and writes through the path: a link leading outside is refused too. */
-const guardedContent = (input: z.infer<typeof file>) =>
+const checkedContentPath = (input: z.infer<typeof file>) =>
   validatePathWithinRepo(input.repoPath, input.filePath, FOLLOW_FILE);
 
 const sortedPaths = (paths: string[]) => paths.sort((a, b) => fileNameOrder.compare(a, b));
@@ -180,26 +180,26 @@ export const repositoryRouter = router({
     ),
 
   openFile: publicProcedure.input(file).mutation(({ input }) => {
-    openWithDefaultApp(guarded(input));
+    openWithDefaultApp(checkedPath(input));
   }),
 
   revealFileInFinder: publicProcedure.input(file).mutation(({ input }) => {
-    revealInFileManager(guarded(input));
+    revealInFileManager(checkedPath(input));
   }),
 
   openFileInTerminal: publicProcedure.input(file).mutation(async ({ input }) => {
-    const absolute = guarded(input);
+    const absolute = checkedPath(input);
     // Read on every system, so a missing path fails everywhere alike.
     const folder = (await stat(absolute)).isDirectory() ? absolute : dirname(absolute);
     openTerminalIn(folder);
   }),
 
   openFileInVSCode: publicProcedure.input(file).mutation(({ input }) => {
-    openInCode(guarded(input));
+    openInCode(checkedPath(input));
   }),
 
   deleteFile: publicProcedure.input(file).mutation(async ({ input }) => {
-    await moveToTrash(guarded(input));
+    await moveToTrash(checkedPath(input));
   }),
 
   // One after another: the first refused or failed path ends it, earlier ones stay in the trash.
@@ -207,7 +207,7 @@ export const repositoryRouter = router({
     .input(repoPathInput.extend({ filePaths: z.array(z.string()) }))
     .mutation(async ({ input }) => {
       for (const filePath of input.filePaths) {
-        await moveToTrash(guarded({ repoPath: input.repoPath, filePath }));
+        await moveToTrash(checkedPath({ repoPath: input.repoPath, filePath }));
       }
     }),
 
@@ -237,12 +237,12 @@ export const repositoryRouter = router({
 
   getFileContent: publicProcedure
     .input(file)
-    .query(({ input }) => readFileContent(guardedContent(input))),
+    .query(({ input }) => readFileContent(checkedContentPath(input))),
 
   writeFileContent: publicProcedure
     .input(file.extend({ content: z.string() }))
     .mutation(async ({ input }) => {
-      await writeFileContent(guardedContent(input), input.content);
+      await writeFileContent(checkedContentPath(input), input.content);
       return { success: true as const };
     }),
 

@@ -1,15 +1,11 @@
 // Local branch facts that come before a pull request: the likely parent, the base candidates,
 // whether the branch must be pushed, and the commits and diff handed to the AI.
 import type { PullRequestCommit, PullRequestContext } from '../../shared/types/github.js';
-import { DIFF_OUTPUT_LIMIT, execCommand, orEmpty } from './exec.js';
+import { git } from '../git/exec.js';
+import { orEmpty } from './exec.js';
 
-async function gitText(
-  repoPath: string,
-  args: readonly string[],
-  maxBuffer?: number,
-): Promise<string> {
-  const { stdout } = await execCommand('git', args, { cwd: repoPath, maxBuffer });
-  return stdout;
+async function gitText(repoPath: string, args: readonly string[]): Promise<string> {
+  return (await git(args, repoPath)).stdout.toString('utf8');
 }
 
 /** The current branch's short name; "HEAD" when detached. */
@@ -33,11 +29,9 @@ export function getParentBranch(repoPath: string): Promise<string | null> {
       .filter((branch) => branch.name !== current);
     if (branches.length === 0) return null;
 
-    // The whole first-parent chain: 41 bytes a commit passes the usual output limit at about
-    // 25,000 commits, which would hide the parent branch of every long-lived repository.
-    const chain = (
-      await gitText(repoPath, ['rev-list', '--first-parent', 'HEAD'], Number.POSITIVE_INFINITY)
-    ).split('\n');
+    // The whole first-parent chain, however long: in a long-lived repository the parent branch
+    // may lie tens of thousands of commits back.
+    const chain = (await gitText(repoPath, ['rev-list', '--first-parent', 'HEAD'])).split('\n');
     const distance = new Map<string, number>();
     chain.forEach((hash, index) => {
       if (hash && !distance.has(hash)) distance.set(hash, index);
@@ -85,7 +79,7 @@ export function checkNeedsPush(repoPath: string): Promise<boolean> {
 
 /** Publishes the current branch to "origin" under its own name, as its upstream. */
 export async function pushBranch(repoPath: string): Promise<void> {
-  await execCommand('git', ['push', '-u', 'origin', 'HEAD'], { cwd: repoPath });
+  await git(['push', '-u', 'origin', 'HEAD'], repoPath);
 }
 
 const CONTEXT_LOG_FORMAT = '--format=%H%x00%h%x00%s%x00%an%x00%ae%x00%aI';
@@ -119,9 +113,6 @@ export async function getPullRequestContext(
   const headBranch = await currentBranch(repoPath);
   // The ranges begin with "origin/", so a base name can never read as an option.
   const log = await gitText(repoPath, ['log', `origin/${baseBranch}..HEAD`, CONTEXT_LOG_FORMAT]);
-  const { stdout: diff } = await execCommand('git', ['diff', `origin/${baseBranch}...HEAD`], {
-    cwd: repoPath,
-    maxBuffer: DIFF_OUTPUT_LIMIT,
-  });
+  const diff = await gitText(repoPath, ['diff', `origin/${baseBranch}...HEAD`]);
   return { baseBranch, headBranch, commits: parseContextLog(log), diff };
 }

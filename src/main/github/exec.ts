@@ -1,12 +1,11 @@
-// The GitHub client's runner of `gh` and `git`, and the conventions every client function
-// shares: JSON answers, paginated listings, the repository name, request-body files and the
-// catch-all of the writes.
+// The GitHub client's runner of `gh` (its git calls go through the engine's runner), and the
+// conventions every client function shares: JSON answers, paginated listings, the repository
+// name, request-body files and the catch-all of the writes.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gitEnvironment, PARSE_SAFE_CONFIG } from '../git/exec.js';
 import type { GitHubActionResult } from '../../shared/types/github.js';
 
 /** Per stream, for every command but the diffs. */
@@ -46,15 +45,13 @@ export function execCommand(
   options: ExecCommandOptions = {},
 ): Promise<ExecCommandResult> {
   const limit = options.maxBuffer ?? OUTPUT_LIMIT;
-  const isGit = program === 'git';
   const commandLine = [program, ...args].join(' ');
 
   return new Promise((resolve, reject) => {
-    // git gets the engine's fixed environment and parse-safe settings; both programs start
-    // without a controlling terminal and with stdin closed, so nothing can wait on a prompt.
-    const child = spawn(program, isGit ? [...PARSE_SAFE_CONFIG, ...args] : args, {
+    // No controlling terminal and stdin closed, so nothing can wait on a prompt.
+    const child = spawn(program, args, {
       cwd: options.cwd,
-      env: isGit ? gitEnvironment() : process.env,
+      env: process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: process.platform !== 'win32',
       windowsHide: true,

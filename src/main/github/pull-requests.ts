@@ -13,10 +13,10 @@ import type {
   StatusCheckRollup,
 } from '../../shared/types/github.js';
 import { assertNotOption, literalPathspec } from '../git/args.js';
+import { git } from '../git/exec.js';
 import { currentBranch } from './branches.js';
 import {
   DIFF_OUTPUT_LIMIT,
-  execCommand,
   ghJson,
   ghPullRequestView,
   numberArg,
@@ -213,16 +213,10 @@ async function localFileDiff(
   if (target.isCrossRepository !== false) return null;
   // Branch names come from GitHub; one that git would read as an option gets gh's diff instead.
   if (head.startsWith('-') || base.startsWith('-')) return null;
-  await execCommand('git', ['fetch', 'origin', head, base], { cwd: repoPath }).catch(
-    () => undefined,
-  );
+  await git(['fetch', 'origin', head, base], repoPath).catch(() => undefined);
   try {
-    const { stdout } = await execCommand(
-      'git',
-      ['diff', `origin/${base}...origin/${head}`, '--', literalPathspec(filePath)],
-      { cwd: repoPath, maxBuffer: DIFF_OUTPUT_LIMIT },
-    );
-    return stdout;
+    const diff = ['diff', `origin/${base}...origin/${head}`, '--', literalPathspec(filePath)];
+    return (await git(diff, repoPath)).stdout.toString('utf8');
   } catch {
     return null;
   }

@@ -19,7 +19,7 @@ import {
   TERMINAL_NAME,
   terminalEnvironment,
 } from './shell.js';
-import { runTool, type ToolRunner } from './tools.js';
+import { toolOutput, type ToolRunner } from './tools.js';
 
 export const INITIAL_COLS = 80;
 export const INITIAL_ROWS = 24;
@@ -32,7 +32,7 @@ export class TerminalService {
   /** In order of creation; a Map keeps insertion order. */
   readonly sessions = new Map<string, TerminalSession>();
   private readonly platform = process.platform;
-  private readonly run: ToolRunner = runTool;
+  private readonly run: ToolRunner = toolOutput;
 
   getDefaultShell(): string {
     return getDefaultShell(process.env, this.platform);
