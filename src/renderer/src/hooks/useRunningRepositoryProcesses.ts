@@ -1,58 +1,79 @@
-// Which repositories have a terminal running a program right now: the shell's child processes
-// are asked for every open terminal of each repository, at once and then on a timer.
+// Which terminals run a command right now (their shell has a child process), asked of the main
+// process at once and then on a timer: per session for the tab strip, per repository for the
+// application sidebar.
 import { useEffect, useState } from 'react';
-import { terminalSessions, useTerminalSessions } from './terminal-sessions.js';
+import { getTerminalSessionIds } from './terminal-sessions.js';
 
-async function isRunning(repoPath: string): Promise<boolean> {
+const EMPTY: ReadonlySet<string> = new Set();
+
+/** A failed answer, or a page without the bridge, counts as nothing running. */
+async function isRunning(sessionId: string): Promise<boolean> {
   const api = window.terminalAPI;
   if (!api) return false;
-  const answers = terminalSessions
-    .ofRepository(repoPath)
-    // A terminal whose question fails counts as idle, never as a failure of the whole check.
-    .map((sessionId) => api.hasRunningProcess(sessionId).catch(() => false));
-  if (answers.length === 0) return false;
-  // The first true decides; the others need not be waited for.
-  return new Promise((resolve) => {
-    let left = answers.length;
-    for (const answer of answers)
-      void answer.then((yes) => {
-        if (yes) resolve(true);
-        else if (--left === 0) resolve(false);
-      });
-  });
+  return api.hasRunningProcess(sessionId).catch(() => false);
+}
+
+/** The repository's live tabs as they are now, one answer after another, up to the first yes. */
+async function isRepositoryRunning(repoPath: string): Promise<boolean> {
+  for (const id of getTerminalSessionIds(repoPath)) if (await isRunning(id)) return true;
+  return false;
 }
 
 function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((member) => b.has(member));
 }
 
-export function useRunningRepositoryProcesses(
-  repoPaths: readonly string[],
-  intervalMs = 1000,
+/**
+ * Runs `check` (a stable function) over the list, one item after another, at once and on every tick. A check still waiting when the list or
+ * the interval changes, or the caller goes away, publishes nothing; the result keeps its
+ * identity while its members stay the same, so callers render again only when a mark changes.
+ */
+function usePolledSet(
+  items: readonly string[],
+  intervalMs: number,
+  check: (item: string) => Promise<boolean>,
 ): ReadonlySet<string> {
-  // Subscribing redraws the user whenever a terminal opens or exits.
-  useTerminalSessions();
-  const [running, setRunning] = useState<ReadonlySet<string>>(() => new Set());
-  // The caller builds a new array on each render; only a different list restarts the polling.
-  const pathsKey = JSON.stringify(repoPaths);
+  const [found, setFound] = useState(EMPTY);
+  // Callers build a new array on each render; only a different list restarts the polling.
+  // JSON rather than a joined text: paths and ids may themselves hold commas.
+  const key = JSON.stringify(items);
+  const empty = items.length === 0;
 
   useEffect(() => {
-    const paths = JSON.parse(pathsKey) as string[];
-    if (paths.length === 0) return;
-    let stopped = false;
-    const check = async () => {
-      const flags = await Promise.all(paths.map(isRunning));
-      if (stopped) return;
-      const found = new Set(paths.filter((_, index) => flags[index]));
-      setRunning((previous) => (sameMembers(previous, found) ? previous : found));
+    const list = JSON.parse(key) as string[];
+    if (list.length === 0) return;
+    let current = true;
+    const run = async () => {
+      const next = new Set<string>();
+      for (const item of list) if (await check(item)) next.add(item);
+      if (current) setFound((previous) => (sameMembers(previous, next) ? previous : next));
     };
-    void check();
-    const timer = setInterval(() => void check(), intervalMs);
+    void run();
+    const timer = setInterval(() => void run(), intervalMs);
     return () => {
-      stopped = true;
+      current = false;
       clearInterval(timer);
     };
-  }, [pathsKey, intervalMs]);
+  }, [key, intervalMs, check]);
 
-  return running;
+  return empty ? EMPTY : found;
+}
+
+/** The session ids, of those given, whose shell runs a command. */
+export function useRunningProcesses(
+  sessionIds: readonly string[],
+  pollingInterval = 1000,
+): ReadonlySet<string> {
+  return usePolledSet(sessionIds, pollingInterval, isRunning);
+}
+
+/**
+ * The repository paths, of those given, with a tab that has not exited whose shell runs a
+ * command. Each check reads the tabs anew, so tabs added, closed or exited since are seen.
+ */
+export function useRunningRepositoryProcesses(
+  repoPaths: readonly string[],
+  pollingInterval = 1000,
+): ReadonlySet<string> {
+  return usePolledSet(repoPaths, pollingInterval, isRepositoryRunning);
 }

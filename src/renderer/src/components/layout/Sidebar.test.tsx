@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAPI } from '@shared/types/bridge.js';
 import type { Repository } from '@shared/types/records.js';
-import { terminalSessions } from '@renderer/hooks/terminal-sessions.js';
+import { getOrCreateState } from '@renderer/hooks/terminal-sessions.js';
 import { HomePage } from '@renderer/pages/HomePage.js';
 import {
   deferred,
@@ -176,31 +176,24 @@ describe('Sidebar frame', () => {
   });
 
   it('marks a repository whose terminal runs a program', async () => {
-    const running = new Set(['terminal:/home/me/tools:1-x']);
+    // Opening a repository's terminal tabs gives it its first tab.
+    const [tools] = getOrCreateState('/home/me/tools').tabs;
+    const [alpha] = getOrCreateState('/work/alpha').tabs;
     window.terminalAPI = {
       hasRunningProcess: (id: string) =>
-        id === 'terminal:/work/alpha:1-y'
-          ? Promise.reject(new Error('gone'))
-          : Promise.resolve(running.has(id)),
+        id === alpha!.id ? Promise.reject(new Error('gone')) : Promise.resolve(id === tools!.id),
     } as unknown as typeof window.terminalAPI;
-    terminalSessions.add('terminal:/home/me/tools:1-x', '/home/me/tools');
-    terminalSessions.add('terminal:/work/alpha:1-y', '/work/alpha');
-    try {
-      setUp();
-      const tools = await screen.findByRole('button', { name: 'tools' });
-      await waitFor(() =>
-        expect(within(tools).getByTitle('Terminal process running')).toBeInTheDocument(),
-      );
-      // A failing answer counts as idle.
-      expect(
-        within(screen.getByRole('button', { name: 'Alpha' })).queryByTitle(
-          'Terminal process running',
-        ),
-      ).not.toBeInTheDocument();
-    } finally {
-      terminalSessions.remove('terminal:/home/me/tools:1-x');
-      terminalSessions.remove('terminal:/work/alpha:1-y');
-    }
+    setUp();
+    const toolsRow = await screen.findByRole('button', { name: 'tools' });
+    await waitFor(() =>
+      expect(within(toolsRow).getByTitle('Terminal process running')).toBeInTheDocument(),
+    );
+    // A failing answer counts as idle.
+    expect(
+      within(screen.getByRole('button', { name: 'Alpha' })).queryByTitle(
+        'Terminal process running',
+      ),
+    ).not.toBeInTheDocument();
   });
 });
 
