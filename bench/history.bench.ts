@@ -4,7 +4,7 @@ import { calculateGraphLayout, type LaneInput } from '../src/main/git/lanes.js';
 import { GRAPH_FORMAT } from '../src/main/git/parsers/graph.js';
 import { PARENTS_FORMAT, pageFormat } from '../src/main/git/parsers/history.js';
 import { GitService } from '../src/main/git/service.js';
-import type { RepoSpec } from './lib/generate.js';
+import type { RepoShape } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
 import { LARGE_REPO_SHAPES } from './lib/shapes.js';
 
@@ -12,7 +12,7 @@ const WINDOW = ['--max-count=101'];
 const DEEP_WINDOW = ['--max-count=101', '--skip=150000'];
 const HEAD = ['--end-of-options', 'HEAD'];
 
-function historyCases(suffix: string, repo: RepoSpec): BenchCase[] {
+function historyCases(suffix: string, repo: RepoShape): BenchCase[] {
   return [
     {
       name: `history page${suffix}`,

@@ -2,10 +2,10 @@
 import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
 import { GitService } from '../src/main/git/service.js';
 import { TAG_FORMAT } from '../src/main/git/tags.js';
-import type { RepoSpec } from './lib/generate.js';
+import type { RepoShape } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
 
-const repo: RepoSpec = {
+const repo: RepoShape = {
   commits: 20_000,
   files: 1_000,
   branches: 500,

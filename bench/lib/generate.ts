@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 
-export interface RepoSpec {
+export interface RepoShape {
   /** Commits in all, the initial one, merge commits and their side commits included. */
   commits: number;
   /** Small files in the initial commit, spread over nested folders. */
@@ -48,19 +48,19 @@ const AUTHORS = [
 const SCRATCH_REF = 'refs/heads/bench-scratch';
 
 /** The cache folder name: every parameter that changes the repository is in it. */
-export function repoKey(spec: RepoSpec): string {
-  const parts = [`v${GENERATOR_VERSION}`, `c${spec.commits}`, `f${spec.files}`];
+export function repoKey(shape: RepoShape): string {
+  const parts = [`v${GENERATOR_VERSION}`, `c${shape.commits}`, `f${shape.files}`];
   const counted: [string, number | undefined][] = [
-    ['b', spec.branches],
-    ['bd', spec.branchDepth],
-    ['t', spec.tags],
-    ['at', spec.annotatedTags],
-    ['m', spec.merges],
-    ['s', spec.stashes],
-    ['d', spec.dirtyFiles],
+    ['b', shape.branches],
+    ['bd', shape.branchDepth],
+    ['t', shape.tags],
+    ['at', shape.annotatedTags],
+    ['m', shape.merges],
+    ['s', shape.stashes],
+    ['d', shape.dirtyFiles],
   ];
   for (const [letter, value] of counted) if (value) parts.push(`${letter}${value}`);
-  if (spec.commitGraph) parts.push('cg');
+  if (shape.commitGraph) parts.push('cg');
   return parts.join('-');
 }
 
@@ -75,8 +75,8 @@ const fileContent = (n: number, revision: number): string =>
   `file ${n}\nrevision ${revision}\n${'x'.repeat(n % 40)}\n`;
 
 /** The work tree of a repository of this shape, generated first when not cached. */
-export async function ensureRepo(spec: RepoSpec): Promise<{ path: string; builtMs: number }> {
-  const root = join(CACHE_DIR, repoKey(spec));
+export async function ensureRepo(shape: RepoShape): Promise<{ path: string; builtMs: number }> {
+  const root = join(CACHE_DIR, repoKey(shape));
   const path = join(root, 'repo');
   if (existsSync(join(root, COMPLETE_MARKER))) return { path, builtMs: 0 };
 
@@ -86,9 +86,9 @@ export async function ensureRepo(spec: RepoSpec): Promise<{ path: string; builtM
   mkdirSync(path, { recursive: true });
   git(path, ['init', '-q', '-b', 'main']);
   const marksFile = join(root, 'marks');
-  const stashMarks = await fastImport(path, spec, marksFile);
-  finish(path, spec, stashMarks, marksFile);
-  writeFileSync(join(root, COMPLETE_MARKER), JSON.stringify(spec, null, 2));
+  const stashMarks = await fastImport(path, shape, marksFile);
+  finish(path, shape, stashMarks, marksFile);
+  writeFileSync(join(root, COMPLETE_MARKER), JSON.stringify(shape, null, 2));
   return { path, builtMs: performance.now() - started };
 }
 
@@ -136,15 +136,15 @@ function modify(n: number, revision: number): string {
 }
 
 /** Streams the whole history into fast-import; returns the marks of the stash commits. */
-async function fastImport(path: string, spec: RepoSpec, marksFile: string): Promise<number[]> {
+async function fastImport(path: string, shape: RepoShape, marksFile: string): Promise<number[]> {
   const child = spawn('git', ['fast-import', '--quiet', `--export-marks=${marksFile}`], {
     cwd: path,
     stdio: ['pipe', 'inherit', 'inherit'],
   });
   const exited = once(child, 'close');
   const out = new StreamWriter(child.stdin);
-  const { commits, files } = spec;
-  const merges = Math.min(spec.merges ?? 0, Math.floor((commits - 1) / 4));
+  const { commits, files } = shape;
+  const merges = Math.min(shape.merges ?? 0, Math.floor((commits - 1) / 4));
   const mergeEvery = merges > 0 ? Math.floor((commits - 1) / merges) : Infinity;
   // Spread changes over all files with a step coprime to typical counts.
   const fileFor = (i: number): number => (i * 7_919) % files;
@@ -181,18 +181,18 @@ async function fastImport(path: string, spec: RepoSpec, marksFile: string): Prom
   // Refs point at commits spread over the history, the newest near the tip.
   const spread = (k: number, count: number): number =>
     Math.max(1, tip - Math.floor(((k + 1) * (tip - 1)) / (count + 1)));
-  for (let k = 0; k < (spec.branches ?? 0); k++) {
-    const at = spread(k, spec.branches ?? 0);
-    const name = branchName(k, spec.branchDepth);
+  for (let k = 0; k < (shape.branches ?? 0); k++) {
+    const at = spread(k, shape.branches ?? 0);
+    const name = branchName(k, shape.branchDepth);
     await out.write(`reset refs/heads/${name}\nfrom :${at}\n\n`);
     // The upstream is up to four commits behind, so ahead counts are cheap but not zero.
     await out.write(`reset refs/remotes/origin/${name}\nfrom :${Math.max(1, at - (k % 5))}\n\n`);
   }
   await out.write(`reset refs/remotes/origin/main\nfrom :${Math.max(1, tip - 3)}\n\n`);
-  for (let k = 0; k < (spec.tags ?? 0); k++)
-    await out.write(`reset refs/tags/v0.${k}.0\nfrom :${spread(k, spec.tags ?? 0)}\n\n`);
-  for (let k = 0; k < (spec.annotatedTags ?? 0); k++) {
-    const at = spread(k, spec.annotatedTags ?? 0);
+  for (let k = 0; k < (shape.tags ?? 0); k++)
+    await out.write(`reset refs/tags/v0.${k}.0\nfrom :${spread(k, shape.tags ?? 0)}\n\n`);
+  for (let k = 0; k < (shape.annotatedTags ?? 0); k++) {
+    const at = spread(k, shape.annotatedTags ?? 0);
     await out.write(
       `tag release-${k}\nfrom :${at}\ntagger ${ident(at)}\n${data(`Release ${k}\n`)}`,
     );
@@ -201,7 +201,7 @@ async function fastImport(path: string, spec: RepoSpec, marksFile: string): Prom
   // Stash-shaped commits: an index commit on the tip, and a work-tree commit with both parents.
   const stashMarks: number[] = [];
   let stashMark = commits + 1;
-  for (let k = 0; k < (spec.stashes ?? 0); k++) {
+  for (let k = 0; k < (shape.stashes ?? 0); k++) {
     const index = stashMark++;
     const work = stashMark++;
     await out.write(commitHeader(SCRATCH_REF, index, `index on main: stash ${k}\n`));
@@ -234,7 +234,7 @@ export function branchName(k: number, depth = 1): string {
 }
 
 /** Everything fast-import cannot do: config, stashes, the checkout and the work-tree changes. */
-function finish(path: string, spec: RepoSpec, stashMarks: number[], marksFile: string): void {
+function finish(path: string, shape: RepoShape, stashMarks: number[], marksFile: string): void {
   git(path, ['update-ref', '-d', SCRATCH_REF]);
   // Written straight into the config file: hundreds of `git config` runs would be slow.
   const config = [
@@ -244,7 +244,7 @@ function finish(path: string, spec: RepoSpec, stashMarks: number[], marksFile: s
   ];
   for (const name of [
     'main',
-    ...Array.from({ length: spec.branches ?? 0 }, (_, k) => branchName(k, spec.branchDepth)),
+    ...Array.from({ length: shape.branches ?? 0 }, (_, k) => branchName(k, shape.branchDepth)),
   ])
     config.push(`[branch "${name}"]`, '\tremote = origin', `\tmerge = refs/heads/${name}`);
   appendFileSync(join(path, '.git', 'config'), `${config.join('\n')}\n`);
@@ -260,10 +260,10 @@ function finish(path: string, spec: RepoSpec, stashMarks: number[], marksFile: s
   }
 
   git(path, ['-c', 'checkout.workers=0', 'reset', '-q', '--hard', 'main']);
-  if (spec.commitGraph) git(path, ['commit-graph', 'write', '--reachable']);
+  if (shape.commitGraph) git(path, ['commit-graph', 'write', '--reachable']);
 
-  for (let k = 0; k < (spec.dirtyFiles ?? 0); k++) {
-    const n = (k * 104_729) % spec.files;
+  for (let k = 0; k < (shape.dirtyFiles ?? 0); k++) {
+    const n = (k * 104_729) % shape.files;
     writeFileSync(join(path, filePath(n)), `${fileContent(n, 0)}local edit ${k}\n`);
     const untracked = join(path, 'scratch', `s${k % 10}`, `new${k}.txt`);
     mkdirSync(dirname(untracked), { recursive: true });

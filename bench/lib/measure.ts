@@ -2,11 +2,11 @@
 // between the two, so that disk cache and machine load weigh on both sides alike.
 import { spawn } from 'node:child_process';
 import { gitEnvironment, gitProcessesStarted, PARSE_SAFE_CONFIG } from '../../src/main/git/exec.js';
-import type { RepoSpec } from './generate.js';
+import type { RepoShape } from './generate.js';
 
 export interface BenchCase {
   name: string;
-  repo: RepoSpec;
+  repo: RepoShape;
   /** The engine call under test, in the generated work tree. */
   engine: (repoPath: string) => Promise<unknown>;
   /** The git argument lists the engine runs for the call (without the engine's `-c` settings). */

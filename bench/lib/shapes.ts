@@ -1,8 +1,8 @@
 // The large repository the runner, status and history benchmarks share, so one cached build
 // serves all three, and the raw status run their status cases compare against.
-import type { RepoSpec } from './generate.js';
+import type { RepoShape } from './generate.js';
 
-export const LARGE_REPO: RepoSpec = {
+export const LARGE_REPO: RepoShape = {
   commits: 300_000,
   files: 100_000,
   branches: 300,
@@ -15,7 +15,7 @@ export const LARGE_REPO: RepoSpec = {
 };
 
 /** The large repository, then the same without a commit-graph file: name suffix and shape. */
-export const LARGE_REPO_SHAPES: [string, RepoSpec][] = [
+export const LARGE_REPO_SHAPES: [string, RepoShape][] = [
   ['', LARGE_REPO],
   [' (no commit-graph)', { ...LARGE_REPO, commitGraph: false }],
 ];
