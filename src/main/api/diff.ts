@@ -9,14 +9,21 @@ const UNTRACKED = '?';
 
 export const diffRouter = router({
   // An untracked file is read from disk, not diffed by git; only the status "?" says so. The
-  // engine shows a link's own text, so the guard need not follow it.
+  // engine shows a link's own text, so the guard need not follow it. `from` is a rename's old
+  // name, without which git shows the renamed file as wholly added.
   getFileDiff: publicProcedure
-    .input(repoFileInput.extend({ staged: z.boolean().optional(), status: z.string().optional() }))
+    .input(
+      repoFileInput.extend({
+        staged: z.boolean().optional(),
+        status: z.string().optional(),
+        from: z.string().optional(),
+      }),
+    )
     .query(
       guarded(
-        ({ file }) => [file],
-        readLocked(({ repoPath, file, staged, status }) =>
-          createGitService(repoPath).getDiff(file, staged, status === UNTRACKED),
+        ({ file, from }) => [file, from || undefined],
+        readLocked(({ repoPath, file, staged, status, from }) =>
+          createGitService(repoPath).getDiff(file, staged, status === UNTRACKED, from || undefined),
         ),
       ),
     ),

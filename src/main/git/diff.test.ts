@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
+import { MAX_UNTRACKED_TEXT_BYTES } from './diff.js';
 import { IMAGE_SIZE_LIMIT } from './image-preview.js';
 import { createGitService, GitService } from './service.js';
 
@@ -119,6 +120,55 @@ describe('getDiff', () => {
     // A link shows where it points, as git would record it, not the file outside.
     const link = await service.getUntrackedFileDiff('outside-link');
     expect(link.hunks[0]!.lines.map((l) => l.content)).toEqual(['/etc/hostname']);
+  });
+});
+
+describe('untracked files that are no text', () => {
+  it.each([
+    ['a NUL byte', Buffer.from('text\0more\n')],
+    ['bytes that are not UTF-8', Buffer.from([0x61, 0xff, 0xfe, 0x0a])],
+  ])('answers a file with %s as binary', async (_, bytes) => {
+    const repo = createRepo({ withInitialCommit: true });
+    writeFileSync(repo.file('odd.dat'), bytes);
+    expect(await createGitService(repo.path).getDiff('odd.dat', false, true)).toEqual({
+      path: 'odd.dat',
+      hunks: [],
+      isBinary: true,
+      additions: 0,
+      deletions: 0,
+    });
+  });
+
+  it('answers a file over the size limit as binary without reading it as text', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const big = repo.file('big.txt');
+    // Text throughout, so only the size tells.
+    writeFileSync(big, Buffer.alloc(MAX_UNTRACKED_TEXT_BYTES + 1, 'a'));
+    const diff = await createGitService(repo.path).getDiff('big.txt', false, true);
+    expect(diff).toMatchObject({ isBinary: true, hunks: [] });
+  });
+});
+
+describe('a staged rename', () => {
+  it('is diffed over both names when the old one is given: only the edited line shows', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const lines = Array.from({ length: 10 }, (_, i) => `line ${i + 1}`);
+    repo.commit('add', { 'old.txt': `${lines.join('\n')}\n` });
+    repo.git('mv', 'old.txt', 'new.txt');
+    lines[4] = 'line five';
+    repo.write('new.txt', `${lines.join('\n')}\n`);
+    repo.git('add', 'new.txt');
+    const service = createGitService(repo.path);
+
+    const diff = await service.getDiff('new.txt', true, false, 'old.txt');
+    expect([diff.path, diff.additions, diff.deletions]).toEqual(['new.txt', 1, 1]);
+    const changed = diff.hunks.flatMap((h) => h.lines).filter((l) => l.type !== 'context');
+    expect(changed).toEqual([
+      { type: 'delete', content: 'line 5', oldLineNumber: 5 },
+      { type: 'add', content: 'line five', newLineNumber: 5 },
+    ]);
+    // Without the old name git sees a new file.
+    expect((await service.getDiff('new.txt', true)).additions).toBe(10);
   });
 });
 

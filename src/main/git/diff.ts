@@ -13,15 +13,27 @@ const DIFF = ['diff', '--no-ext-diff'] as const;
 // git's empty tree: diffing a root commit against it lists every file the commit holds.
 const EMPTY_TREE = '4b825dc642cb6eb9a060e54bf8d69288fbee4904';
 
-/** One file's diff: the index against HEAD when staged, else the work tree against the index. */
+/**
+ * One file's diff: the index against HEAD when staged, else the work tree against the index.
+ * A rename needs its old name too (`from`): limited to the new name alone, git sees no old
+ * side and shows the whole file as added.
+ */
 export async function getDiff(
   git: GitRunner,
   file: string,
   staged = false,
   isUntracked = false,
+  from?: string,
 ): Promise<FileDiff> {
   if (isUntracked) return getUntrackedFileDiff(git, file);
-  const args = [...DIFF, ...(staged ? ['--cached'] : []), '--', literalPathspec(file)];
+  const names = from && from !== file ? [from, file] : [file];
+  const args = [
+    ...DIFF,
+    ...(staged ? ['--cached'] : []),
+    ...(names.length > 1 ? ['-M'] : []),
+    '--',
+    ...names.map(literalPathspec),
+  ];
   return parseDiff(await git.raw(args), file);
 }
 
@@ -50,15 +62,25 @@ export async function getUntrackedFileDiff(git: GitRunner, file: string): Promis
   };
 }
 
+/** Larger untracked files are not shown as text: drawing them would stall the page. */
+export const MAX_UNTRACKED_TEXT_BYTES = 50 * 1024 * 1024;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * What git would record for the path: a link's target text (never the file it leads to, which
- * may lie outside the repository), otherwise the file's text. null when it cannot be read.
+ * may lie outside the repository), otherwise the file's text. null when it cannot be read or
+ * is no text: a NUL byte (git's own test for binary), bytes that are not UTF-8, or a size past
+ * the limit, none of which would show as anything but replacement characters.
  */
 async function untrackedContent(fullPath: string): Promise<string | null> {
   try {
     const stats = await lstat(fullPath);
     if (stats.isSymbolicLink()) return await readlink(fullPath, 'utf8');
-    return await readFile(fullPath, 'utf8');
+    if (stats.size > MAX_UNTRACKED_TEXT_BYTES) return null;
+    const bytes = await readFile(fullPath);
+    if (bytes.includes(0)) return null;
+    return strictUtf8.decode(bytes);
   } catch {
     return null;
   }

@@ -220,8 +220,8 @@ export class GitService {
   // Diffs and hunks (diff.ts)
   static readonly IMAGE_EXTENSIONS = IMAGE_EXTENSIONS;
   static readonly MIME_TYPES = MIME_TYPES;
-  getDiff(file: string, staged?: boolean, isUntracked?: boolean): Promise<FileDiff> {
-    return diff.getDiff(this.git, file, staged, isUntracked);
+  getDiff(file: string, staged?: boolean, isUntracked?: boolean, from?: string): Promise<FileDiff> {
+    return diff.getDiff(this.git, file, staged, isUntracked, from);
   }
   getUntrackedFileDiff(file: string): Promise<FileDiff> {
     return diff.getUntrackedFileDiff(this.git, file);

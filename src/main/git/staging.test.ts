@@ -56,6 +56,17 @@ describe('stage and unstage', () => {
     expect(porcelain(repo)).toEqual(expected);
   });
 
+  it('unstages a staged rename whole, its old name too', async () => {
+    const content = 'a file long enough to be recognised as renamed\n'.repeat(4);
+    const repo = withCommit({ 'old.txt': content, 'other.txt': 'o' });
+    repo.git('mv', 'old.txt', 'new.txt');
+    repo.write('new.txt', `${content}edit\n`).write('other.txt', 'changed');
+    repo.git('add', '-A');
+    await createGitService(repo.path).unstage(['new.txt']);
+    expect(runGit(repo.path, ['diff', '--cached', '--name-only'])).toBe('other.txt\n');
+    expect(porcelain(repo)).toEqual([' D old.txt', '?? new.txt', 'M  other.txt']);
+  });
+
   it('stages, unstages and discards more paths than a command line holds', async () => {
     const repo = createRepo({ withInitialCommit: true });
     const paths = Array.from(

@@ -41,7 +41,7 @@ export async function unstageIgnoredFiles(git: GitRunner): Promise<string[]> {
   });
   const ignored = new Set(result.stdout.toString('utf8').split('\0'));
   const matches = staged.filter((path) => ignored.has(path));
-  if (matches.length > 0) await unstage(git, matches);
+  if (matches.length > 0) await resetPaths(git, matches);
   return matches;
 }
 
@@ -51,9 +51,24 @@ export async function stageAll(git: GitRunner): Promise<void> {
 
 // `git reset` without a revision resets to HEAD and, unlike `git reset HEAD`, also works
 // before the first commit.
+function resetPaths(git: GitRunner, files: readonly string[]) {
+  return withPaths(git, ['reset', '-q'], files);
+}
+
+/**
+ * Takes the paths out of the index. A staged rename is two index changes, the new name added
+ * and the old one deleted: resetting the new name alone would leave the deletion staged.
+ */
 export async function unstage(git: GitRunner, files: readonly string[]): Promise<void> {
   if (files.length === 0) return;
-  await withPaths(git, ['reset', '-q'], files);
+  const requested = new Set(files);
+  const { files: entries } = await git.status();
+  const oldNames = entries.flatMap(({ path, index, from }) =>
+    index === 'R' && from !== undefined && requested.has(path) && !requested.has(from)
+      ? [from]
+      : [],
+  );
+  await resetPaths(git, [...files, ...oldNames]);
 }
 
 export async function unstageAll(git: GitRunner): Promise<void> {
@@ -120,7 +135,7 @@ export async function discard(git: GitRunner, files: readonly string[]): Promise
   const byPath = new Map(status.files.map((entry) => [entry.path, entry]));
   const requested = [...new Set(files)].flatMap((path) => byPath.get(path) ?? []);
   const plan = planDiscard(requested);
-  if (plan.reset.length > 0) await unstage(git, plan.reset);
+  if (plan.reset.length > 0) await resetPaths(git, plan.reset);
   if (plan.restore.length > 0) await withPaths(git, ['checkout'], plan.restore);
   await removeNewFiles(topFolder, plan.remove);
 }
