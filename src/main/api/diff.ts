@@ -1,6 +1,6 @@
 // The `diff` area: file, image and commit diffs, and blame.
 import { z } from 'zod';
-import { extensionOf, IMAGE_EXTENSIONS } from '../git/image-preview.js';
+import { isImageFile } from '../../shared/image-files.js';
 import { createGitService } from '../git/service.js';
 import { FOLLOW_FILE, guarded, repoFileInput, repoHashInput } from './schemas.js';
 import { publicProcedure, readLocked, router } from './trpc.js';
@@ -43,7 +43,7 @@ export const diffRouter = router({
   // A name test only: it needs no repository and runs no git.
   isImageFile: publicProcedure
     .input(z.object({ file: z.string() }))
-    .query(async ({ input }) => IMAGE_EXTENSIONS.has(extensionOf(input.file))),
+    .query(async ({ input }) => isImageFile(input.file)),
 
   getCommitDiff: publicProcedure
     .input(repoHashInput.extend({ file: z.string().optional(), oldPath: z.string().optional() }))

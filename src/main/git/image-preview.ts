@@ -1,34 +1,14 @@
 // Before-and-after bytes of an image file for the image comparison.
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { join, posix } from 'node:path';
+import { join } from 'node:path';
+import { extensionOf, IMAGE_EXTENSIONS, MIME_TYPES } from '../../shared/image-files.js';
 import type { ImagePreviewData } from '../../shared/types/git.js';
 import { isWithin } from '../files/contained.js';
 import { getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 
-export const MIME_TYPES: Readonly<Record<string, string>> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.avif': 'image/avif',
-};
-
-export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(Object.keys(MIME_TYPES));
-
 /** Both versions are held whole in memory and sent as Base64; larger images are left out. */
 export const IMAGE_SIZE_LIMIT = 50 * 1024 * 1024;
-
-/** The lower-cased extension with its dot; a leading dot (".png") is a name, not an extension. */
-export function extensionOf(file: string): string {
-  const name = posix.basename(file.replaceAll('\\', '/'));
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot).toLowerCase() : '';
-}
 
 export async function getImagePreview(
   git: GitRunner,

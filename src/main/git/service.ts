@@ -51,7 +51,8 @@ import type {
 } from './worktrees.js';
 import * as branches from './branches.js';
 import * as diff from './diff.js';
-import { getImagePreview, IMAGE_EXTENSIONS, MIME_TYPES } from './image-preview.js';
+import { IMAGE_EXTENSIONS, MIME_TYPES } from '../../shared/image-files.js';
+import { getImagePreview } from './image-preview.js';
 import * as integration from './integration.js';
 import type { MergeOptions, ResetMode } from './integration.js';
 import * as diffParser from './parsers/diff.js';

@@ -129,6 +129,10 @@ export const en = {
     stageItems: 'Stage {{count}} Items',
     unstageItems: 'Unstage {{count}} Items',
     discardItems: 'Discard {{count}} Items...',
+    discardConfirmTitle: 'Discard local changes?',
+    discardConfirmDescription:
+      'The changes to {{count}} file(s) will be lost. Staged new files are removed from the disk. This cannot be undone.',
+    discardConfirm: 'Discard',
   },
   commits: {
     history: 'History',

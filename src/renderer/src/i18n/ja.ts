@@ -129,6 +129,10 @@ export const ja = {
     stageItems: '{{count}} 件をステージ',
     unstageItems: '{{count}} 件のステージを解除',
     discardItems: '{{count}} 件を破棄...',
+    discardConfirmTitle: 'ローカルの変更を破棄しますか？',
+    discardConfirmDescription:
+      '{{count}} 個のファイルの変更が失われます。ステージ済みの新しいファイルはディスクから削除されます。この操作は元に戻せません。',
+    discardConfirm: '破棄',
   },
   commits: {
     history: '履歴',
