@@ -1,7 +1,7 @@
 // The one reading of a remote URL as a GitHub repository, for the page's link and the main
 // process's "open in GitHub".
 
-export const GITHUB_HOST = 'github.com';
+const GITHUB_HOST = 'github.com';
 
 // The host must stand at the start, after "@" (user@host) or after "//" (a scheme), so that
 // neither "notgithub.com" nor a path segment named after the host counts. Then ":"

@@ -5,7 +5,7 @@ import type { RepositoryPrompts, Settings } from '../../shared/types/records.js'
 import { decryptString, getRepositoryPrompts, getSettings } from '../db/index.js';
 import { PROVIDER_NOT_CONFIGURED } from './bridge.js';
 
-export const API_KEY_NOT_CONFIGURED = 'API key is not configured';
+const API_KEY_NOT_CONFIGURED = 'API key is not configured';
 
 export interface PreambleOptions {
   repositoryId?: string;

@@ -60,7 +60,7 @@ const NAME_VALUE_KEY = /^(branch\.[^.]+\.(remote|merge)|remote\.[^.]+\.url)$/;
  * A credential helper may be named (with its arguments), never given as a shell command; a
  * remote, branch or URL must not read as an option.
  */
-export function validateGitConfigValue(key: string, value: string): void {
+function validateGitConfigValue(key: string, value: string): void {
   if (NAME_VALUE_KEY.test(key) && value.startsWith('-')) {
     throw new Error(
       `Git config value for "${key}" must not start with "-": git would read it as an option`,

@@ -40,9 +40,9 @@ import {
 import { aiReviewPR, generatePRDescription } from '../ai/pull-requests.js';
 import { publicProcedure, router } from './trpc.js';
 
-export const GH_NOT_INSTALLED_MESSAGE =
+const GH_NOT_INSTALLED_MESSAGE =
   'GitHub CLI (gh) is not installed. Please install it from https://cli.github.com/';
-export const GH_NOT_AUTHENTICATED_MESSAGE =
+const GH_NOT_AUTHENTICATED_MESSAGE =
   'Not authenticated with GitHub. Please run "gh auth login" in terminal.';
 
 const repo = z.object({ repoPath: z.string() });

@@ -34,11 +34,11 @@ import { validatePathWithinRepo } from '../files/path-guard.js';
 import { FOLLOW_FILE, repoPathInput } from './schemas.js';
 import { publicProcedure, readLockedOn, router } from './trpc.js';
 
-export const NOT_A_REPOSITORY_MESSAGE = 'Not a valid git repository';
-export const NO_ORIGIN_MESSAGE = 'No origin remote found';
-export const NO_ORIGIN_URL_MESSAGE = 'No URL found for origin remote';
-export const NOT_ON_GITHUB_MESSAGE = 'This repository is not hosted on GitHub';
-export const DEFAULT_FOLDER_PICKER_TITLE = 'Select Repository';
+const NOT_A_REPOSITORY_MESSAGE = 'Not a valid git repository';
+const NO_ORIGIN_MESSAGE = 'No origin remote found';
+const NO_ORIGIN_URL_MESSAGE = 'No URL found for origin remote';
+const NOT_ON_GITHUB_MESSAGE = 'This repository is not hosted on GitHub';
+const DEFAULT_FOLDER_PICKER_TITLE = 'Select Repository';
 
 async function originWebUrl(path: string): Promise<string> {
   const origin = (await createGitService(path).getRemotes()).find((r) => r.name === 'origin');

@@ -23,7 +23,7 @@ import { publicProcedure, router } from './trpc.js';
 /** Stands for a stored key in what the page receives; no provider's key looks like this. */
 export const API_KEY_MASK = '••••••••••••••••';
 
-export const INVALID_BASE_URL_MESSAGE = 'Must be a valid HTTP(S) URL';
+const INVALID_BASE_URL_MESSAGE = 'Must be a valid HTTP(S) URL';
 
 const settingsInput = z.object({
   theme: z.enum(['system', 'light', 'dark']).optional(),
@@ -52,7 +52,7 @@ const settingsInput = z.object({
 });
 
 /** The record as the page receives it: a stored key shows as the mask, never as itself. */
-export function forPage(settings: Settings): Settings {
+function forPage(settings: Settings): Settings {
   return settings.aiApiKey ? { ...settings, aiApiKey: API_KEY_MASK } : settings;
 }
 

@@ -3,7 +3,7 @@
 // the running application.
 import { log } from '../logger.js';
 
-export const APP_USER_MODEL_ID = 'dev.corvel.app';
+const APP_USER_MODEL_ID = 'dev.corvel.app';
 export const FIRST_UPDATE_CHECK_MS = 3000;
 export const UPDATE_CHECK_INTERVAL_MS = 300_000;
 

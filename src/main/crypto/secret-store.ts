@@ -14,7 +14,7 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 12;
 const TAG_LENGTH = 16;
 /** Starts every value this store makes; a NUL never begins a plain-text key. */
-export const SEALED_PREFIX = Buffer.from([0x00, 0x43, 0x56, 0x01]);
+const SEALED_PREFIX = Buffer.from([0x00, 0x43, 0x56, 0x01]);
 
 export interface SecretStore {
   encrypt(plainText: string): Buffer;

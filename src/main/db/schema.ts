@@ -29,7 +29,7 @@ export const repositoryGroup = pgTable('RepositoryGroup', {
   createdAt: createdAt(),
 });
 
-export const OLLAMA_DEFAULT_BASE_URL = 'http://localhost:11434';
+const OLLAMA_DEFAULT_BASE_URL = 'http://localhost:11434';
 
 export const settings = pgTable('Settings', {
   id: varchar('id').primaryKey().default('default'),

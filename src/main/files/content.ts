@@ -8,7 +8,7 @@ import type { FileContent } from '../../shared/types/files.js';
 import { realTarget } from './contained.js';
 
 /** Files above this are never read into the editor. */
-export const MAX_EDITABLE_SIZE = 1024 * 1024;
+const MAX_EDITABLE_SIZE = 1024 * 1024;
 
 export const NOT_UTF8_MESSAGE =
   'This file is not UTF-8 text; saving it as text would change bytes that were not edited, so it was left unchanged';

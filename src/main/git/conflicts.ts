@@ -15,7 +15,7 @@ import { withPaths } from './staging.js';
 const MERGE_MESSAGE = /Merge (?:remote-tracking )?branch '([^']+)'(?: into (.+))?/;
 
 /** The branches a merge message names; neither for a merge of a bare commit id. */
-export function parseMergeMessage(message: string): Omit<MergeState, 'state'> {
+function parseMergeMessage(message: string): Omit<MergeState, 'state'> {
   const match = MERGE_MESSAGE.exec(message);
   if (!match) return {};
   const into = match[2]?.trim();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 // Admitted by the page's content policy for images.
-export const GRAVATAR_BASE_URL = 'https://www.gravatar.com';
+const GRAVATAR_BASE_URL = 'https://www.gravatar.com';
 
 export function getGravatarUrl(email: string, size = 32): string {
   const digest = createHash('md5').update(email.trim().toLowerCase(), 'utf8').digest('hex');

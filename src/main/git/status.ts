@@ -107,14 +107,14 @@ export async function getRepositoryInfo(git: GitRunner): Promise<RepositoryInfo>
   return info;
 }
 
-export function toFileStatus(entry: RunnerFileEntry): FileStatus {
+function toFileStatus(entry: RunnerFileEntry): FileStatus {
   const file: FileStatus = { path: entry.path, index: entry.index, workingDir: entry.working_dir };
   if (entry.from !== undefined) file.from = entry.from;
   return file;
 }
 
 /** Sorts the status reader's entries into the working copy's four lists; see `getStatus`. */
-export function workingStatusOf(status: RunnerStatus): WorkingStatus {
+function workingStatusOf(status: RunnerStatus): WorkingStatus {
   const result: WorkingStatus = { staged: [], unstaged: [], untracked: [], conflicted: [] };
   const conflicted = new Set(status.conflicted);
   for (const entry of status.files) {

@@ -23,7 +23,7 @@ export interface ExecCommandResult {
   stderr: string;
 }
 
-export class CommandError extends Error {
+class CommandError extends Error {
   constructor(
     message: string,
     readonly exitCode: number | null,

@@ -179,7 +179,7 @@ export function getPRDiff(repoPath: string, prNumber: number): Promise<string | 
 const FILE_HEADER = /^diff --git a\/(.+) b\/(.+)$/;
 
 /** One file's section of a whole diff, found by its old or new path; null when absent. */
-export function cutFileSection(diff: string, filePath: string): string | null {
+function cutFileSection(diff: string, filePath: string): string | null {
   const kept: string[] = [];
   let inside = false;
   for (const line of diff.split('\n')) {

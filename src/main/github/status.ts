@@ -2,8 +2,8 @@
 import type { GitHubStatus } from '../../shared/types/github.js';
 import { execCommand, failureText, runGh } from './exec.js';
 
-export const GH_NOT_INSTALLED = 'gh CLI is not installed';
-export const GH_NOT_AUTHENTICATED = 'Not authenticated with GitHub';
+const GH_NOT_INSTALLED = 'gh CLI is not installed';
+const GH_NOT_AUTHENTICATED = 'Not authenticated with GitHub';
 
 // Older `gh` says "Logged in to github.com as NAME (…)", newer "… account NAME (keyring)".
 const SIGNED_IN = /Logged in to .+ (?:as|account) (\S+)/;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const PACKAGED_MARKER = '.packaged';
 
 /** The folder that holds package.json, from this module's place in the source or the build. */
-export function findAppRoot(start = dirname(fileURLToPath(import.meta.url))): string {
+function findAppRoot(start = dirname(fileURLToPath(import.meta.url))): string {
   for (let dir = start; ; dir = dirname(dir)) {
     if (existsSync(join(dir, 'package.json'))) return dir;
     if (dirname(dir) === dir) throw new Error(`No package.json above ${start}`);

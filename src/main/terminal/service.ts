@@ -21,8 +21,8 @@ import {
 } from './shell.js';
 import { toolOutput, type ToolRunner } from './tools.js';
 
-export const INITIAL_COLS = 80;
-export const INITIAL_ROWS = 24;
+const INITIAL_COLS = 80;
+const INITIAL_ROWS = 24;
 
 function isTerminalSize(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1;

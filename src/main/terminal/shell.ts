@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { findOnPath, isExecutableFile } from '../shell/which.js';
 
 export const TERMINAL_NAME = 'xterm-256color';
-export const FALLBACK_LANG = 'en_US.UTF-8';
-export const FALLBACK_PATH = '/usr/local/bin:/usr/bin:/bin:/usr/sbin:/sbin';
+const FALLBACK_LANG = 'en_US.UTF-8';
+const FALLBACK_PATH = '/usr/local/bin:/usr/bin:/bin:/usr/sbin:/sbin';
 const UNIX_SHELLS = ['/bin/zsh', '/bin/bash', '/bin/sh'];
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -1,8 +1,6 @@
 // AI records: built in the main process from the settings and the AI library's answers, read by
 // the page.
 
-export type AIProviderId = 'openai' | 'anthropic' | 'google' | 'ollama';
-
 /** What one AI request takes from the settings and the repository's overrides. */
 export interface AISettings {
   /** The stored provider id; any other text passes through to the library unchanged. */
@@ -13,9 +11,6 @@ export interface AISettings {
   ollamaBaseUrl?: string;
   language?: string;
 }
-
-/** The library's provider ids: "google" is "gemini" there. */
-export type YolmProvider = 'openai' | 'anthropic' | 'gemini' | 'ollama';
 
 /** The options handed to every AI library call, in this field order. */
 export interface YolmOptions {

@@ -39,7 +39,7 @@ const PROVIDERS: Record<ProviderName, ProviderInfo> = {
   ollama: { label: 'Ollama', defaultModel: 'llama3.2', needsKey: false },
 };
 
-export const DEFAULT_OLLAMA_BASE_URL = 'http://localhost:11434';
+const DEFAULT_OLLAMA_BASE_URL = 'http://localhost:11434';
 
 export type CloudProviderName = Exclude<ProviderName, 'ollama'>;
 

@@ -113,7 +113,7 @@ export async function askRecord<S extends z.ZodType>(
 
 const FENCE = /^```[\w-]*\n([\s\S]*?)\n?```$/;
 
-export function unfence(text: string): string {
+function unfence(text: string): string {
   const trimmed = text.trim();
   const fenced = FENCE.exec(trimmed);
   return fenced ? fenced[1]!.trim() : trimmed;

@@ -5,7 +5,7 @@ import { readManifest } from '../app-info.js';
 import { isVersion } from './version.js';
 
 /** Under this key of package.json: the feed's address and the release key's public half. */
-export const UPDATES_KEY = 'updates';
+const UPDATES_KEY = 'updates';
 
 export interface UpdateSettings {
   feedUrl: string;

@@ -10,7 +10,7 @@ export interface SignedDigest {
   signature: string;
 }
 
-export async function sha512OfFile(path: string): Promise<string> {
+async function sha512OfFile(path: string): Promise<string> {
   const hash = createHash('sha512');
   for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
   return hash.digest('base64');
