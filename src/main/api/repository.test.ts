@@ -16,6 +16,7 @@ import { createOrigin, createRepo, type TestRepo } from '../../../test/support/r
 import { makeTempDir } from '../../../test/support/temp.js';
 import { installToolRecorder, type ToolRecorder } from '../../../test/support/tool-recorder.js';
 import * as store from '../db/index.js';
+import { gitProcessesStarted } from '../git/exec.js';
 import { NOT_UTF8_MESSAGE } from '../files/content.js';
 import { OUTSIDE_REPOSITORY_MESSAGE } from '../files/path-guard.js';
 import { appRouter } from './router.js';
@@ -579,5 +580,62 @@ describe('whole-file writes', () => {
     expect(lstatSync(repo.file('alias.md')).isSymbolicLink()).toBe(true);
     expect(repo.read('docs/real.md')).toBe('new\n');
     expect(readdirSync(repo.file('docs'))).toEqual(['real.md']);
+  });
+});
+
+describe('transports', () => {
+  /** An ext:: address that would leave `marker` behind if git ran it. */
+  const extAddress = (marker: string) => `ext::sh -c touch% ${marker}`;
+
+  it.each([
+    ['fd', () => 'fd::17'],
+    ['ext', (marker: string) => extAddress(marker)],
+    ['a remote helper of another name', () => 'custom::somewhere'],
+    ['an unknown scheme', () => 'gopher://example.com/repo.git'],
+  ])('clone refuses %s before git starts and registers nothing', async (_name, address) => {
+    const marker = join(makeTempDir(), 'ran');
+    const target = join(makeTempDir(), 'copy');
+    const before = gitProcessesStarted();
+    await expect(api.repository.clone({ url: address(marker), path: target })).rejects.toThrow(
+      /is not allowed: only https, http, ssh, git and file addresses and local paths are/,
+    );
+    expect(gitProcessesStarted()).toBe(before);
+    expect(existsSync(target)).toBe(false);
+    expect(existsSync(marker)).toBe(false);
+    expect((await api.repository.list()).some((r) => r.path === target)).toBe(false);
+  });
+
+  it('clones the addresses a user names on purpose', async () => {
+    const origin = createOrigin(createRepo({ withInitialCommit: true }));
+    for (const url of [origin.path, `file://${origin.path}`]) {
+      const target = join(makeTempDir(), 'copy');
+      await api.repository.clone({ url, path: target });
+      expect(readFileSync(join(target, 'README.md'), 'utf8')).toBe('# Test\n');
+    }
+  });
+
+  // A repository's configuration may name any address and even allow ext:: itself.
+  it.each<[string, (repoPath: string) => Promise<unknown>]>([
+    ['fetch', (repoPath) => api.remotes.fetch({ repoPath, remote: 'evil' })],
+    ['pull', (repoPath) => api.remotes.pull({ repoPath, remote: 'evil', branch: 'main' })],
+    ['push', (repoPath) => api.remotes.push({ repoPath, remote: 'evil', branch: 'main' })],
+  ])('%s through a configured ext:: remote runs nothing', async (_name, call) => {
+    const repo = createRepo({ withInitialCommit: true });
+    const marker = join(makeTempDir(), 'ran');
+    repo.git('config', 'protocol.ext.allow', 'always');
+    repo.git('remote', 'add', 'evil', extAddress(marker));
+    await expect(call(repo.path)).rejects.toThrow(/transport 'ext' not allowed/);
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it.each<[string, (repoPath: string, url: string) => Promise<unknown>]>([
+    ['fetch', (repoPath, url) => api.remotes.fetch({ repoPath, remote: url })],
+    ['pull', (repoPath, url) => api.remotes.pull({ repoPath, remote: url, branch: 'main' })],
+    ['push', (repoPath, url) => api.remotes.push({ repoPath, remote: url, branch: 'main' })],
+  ])('%s refuses an fd:: address before git starts', async (_name, call) => {
+    const repo = createRepo({ withInitialCommit: true });
+    const before = gitProcessesStarted();
+    await expect(call(repo.path, 'fd::17')).rejects.toThrow(/is not allowed/);
+    expect(gitProcessesStarted()).toBe(before);
   });
 });

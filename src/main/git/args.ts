@@ -10,6 +10,34 @@ export function assertNotOption(value: string, what: string): void {
   }
 }
 
+/**
+ * The transports git may use, for addresses a user names on purpose. Local paths go by "file".
+ * Others run programs (ext::), read inherited descriptors (fd::) or start helpers found on the
+ * PATH; git is held to this list as well (see the runner's environment).
+ */
+export const ALLOWED_TRANSPORTS: readonly string[] = ['https', 'http', 'ssh', 'git', 'file'];
+// git's own spellings of ssh.
+const SSH_ALIASES = ['git+ssh', 'ssh+git'];
+
+/**
+ * The transport an address names as git reads it: "<helper>::<address>", then
+ * "<scheme>://<address>"; null for a local path or an scp-like "host:path" (ssh).
+ */
+function namedTransport(address: string): string | null {
+  const named = /^([A-Za-z0-9][A-Za-z0-9+.-]*)(?:::|:\/\/)/.exec(address);
+  return named ? named[1]!.toLowerCase() : null;
+}
+
+/** Refuses an address whose transport is not one of those above, before git starts. */
+export function assertAllowedTransport(address: string, what: string): void {
+  const transport = namedTransport(address);
+  if (transport === null || ALLOWED_TRANSPORTS.includes(transport)) return;
+  if (SSH_ALIASES.includes(transport)) return;
+  throw new Error(
+    `The transport "${transport}" of ${what} "${address}" is not allowed: only https, http, ssh, git and file addresses and local paths are`,
+  );
+}
+
 /** A path taken literally: `*.txt` names the file called `*.txt`, not every text file. */
 export function literalPathspec(path: string): string {
   return `:(literal)${path}`;

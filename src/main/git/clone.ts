@@ -1,5 +1,5 @@
 // Cloning runs before any repository exists, so it uses a runner bound to no folder.
-import { assertNotOption } from './args.js';
+import { assertAllowedTransport, assertNotOption } from './args.js';
 import { GitRunner } from './runner.js';
 
 export interface CloneOptions {
@@ -15,6 +15,7 @@ export async function cloneRepository(
   options: CloneOptions = {},
 ): Promise<void> {
   assertNotOption(url, 'clone URL');
+  assertAllowedTransport(url, 'clone URL');
   const args = ['clone'];
   if (options.branch) {
     assertNotOption(options.branch, 'branch name');

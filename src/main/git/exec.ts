@@ -2,6 +2,7 @@
 // the environment and configuration that the parsers rely on, whatever the user has set.
 import { spawn } from 'node:child_process';
 import { log } from '../logger.js';
+import { ALLOWED_TRANSPORTS } from './args.js';
 
 export interface GitRunOptions {
   /** Exit codes that count as success; any other fails the run (default: only 0). */
@@ -87,6 +88,9 @@ export function gitEnvironment(overrides?: Readonly<Record<string, string>>): No
   env.GIT_SEQUENCE_EDITOR = 'true';
   env.GIT_MERGE_AUTOEDIT = 'no';
   if (!env.GIT_SSH_COMMAND && !env.GIT_SSH) env.GIT_SSH_COMMAND = 'ssh -o BatchMode=yes';
+  // Only these transports, whatever a repository's configuration allows: a remote or submodule
+  // address could otherwise run a program (ext::) or wait on a descriptor forever (fd::).
+  env.GIT_ALLOW_PROTOCOL = ALLOWED_TRANSPORTS.join(':');
   return overrides ? { ...env, ...overrides } : env;
 }
 

@@ -5,7 +5,7 @@ import { withCredentialAskingServer } from '../../../test/support/credential-ser
 import { conflictedRepo } from '../../../test/support/diverged-repo.js';
 import { createOrigin, createRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
-import { assertNotOption, pathspecArgs } from './args.js';
+import { assertAllowedTransport, assertNotOption, pathspecArgs } from './args.js';
 import { GitError, gitProcessesStarted } from './exec.js';
 import { GitRunner } from './runner.js';
 import { createGitService, isValidGitRepository } from './service.js';
@@ -269,6 +269,26 @@ describe('outside values', () => {
     }
     expect(() => assertNotOption('feature/-x', 'branch name')).not.toThrow();
     expect(gitProcessesStarted()).toBe(before);
+  });
+
+  it.each([
+    ['https://github.com/owner/repo.git', true],
+    ['git@github.com:owner/repo.git', true],
+    ['ssh://git@host:22/repo', true],
+    ['git+ssh://host/repo', true],
+    ['git://host/repo', true],
+    ['file:///srv/repo.git', true],
+    ['/srv/repo.git', true],
+    ['../sibling', true],
+    ['ext::sh -c evil', false],
+    ['EXT::sh -c evil', false],
+    ['fd::3', false],
+    ['ftp://host/repo', false],
+    ['custom::address', false],
+  ])('takes the address %s as an allowed transport: %s', (address, allowed) => {
+    const check = () => assertAllowedTransport(address, 'remote');
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(/is not allowed/);
   });
 
   it('takes a path named *.txt literally, also when paths go through standard input', async () => {

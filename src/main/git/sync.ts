@@ -1,6 +1,6 @@
 // Exchanging commits with remotes: fetch, pull and push.
 import type { ConflictResult } from '../../shared/types/git.js';
-import { assertNotOption } from './args.js';
+import { assertAllowedTransport, assertNotOption } from './args.js';
 import { runReportingConflicts } from './integration.js';
 import type { GitRunner } from './runner.js';
 
@@ -19,6 +19,12 @@ export interface PushOptions {
   tags?: boolean;
 }
 
+/** A remote name or an address; an address must use a transport a user names on purpose. */
+function assertRemote(remote: string): void {
+  assertNotOption(remote, 'remote');
+  assertAllowedTransport(remote, 'remote');
+}
+
 export async function fetch(
   git: GitRunner,
   remote?: string,
@@ -26,7 +32,7 @@ export async function fetch(
 ): Promise<void> {
   const args = ['fetch'];
   if (remote) {
-    assertNotOption(remote, 'remote');
+    assertRemote(remote);
     args.push(remote);
   }
   if (options.prune) args.push('--prune');
@@ -46,7 +52,7 @@ export async function pull(
   options: PullOptions = {},
 ): Promise<ConflictResult> {
   const rebase = options.rebase ? ['--rebase'] : [];
-  if (remote) assertNotOption(remote, 'remote');
+  if (remote) assertRemote(remote);
   if (branch) assertNotOption(branch, 'branch');
   if (branch && !remote) return pullBranch(git, branch, rebase);
   const args = ['pull', ...(remote ? [remote] : []), ...(branch ? [branch] : []), ...rebase];
@@ -89,7 +95,7 @@ export async function push(
 ): Promise<void> {
   const args = ['push'];
   if (remote) {
-    assertNotOption(remote, 'remote');
+    assertRemote(remote);
     args.push(remote);
   }
   if (branch) {
