@@ -18,6 +18,8 @@ export interface FakeAIAnswer {
   /** An HTTP failure in the provider's own error shape, with `error` as its message. */
   status?: number;
   error?: string;
+  /** The failure's message repeats the credential header as received, as providers' 401s do. */
+  echoCredentials?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Never answer; the connection stays open until the client gives up or the server closes. */
@@ -209,7 +211,14 @@ export async function startFakeAIServer(): Promise<FakeAIServer> {
       }
       if (response.destroyed) return;
       if (answer.status && answer.status >= 400) {
-        send(response, answer.status, errorBody(wire, answer.status, answer.error ?? 'failed'));
+        const credentials = ['authorization', 'x-api-key', 'x-goog-api-key']
+          .map((name) => request.headers[name])
+          .filter((value) => value !== undefined)
+          .join(' ');
+        const message = answer.echoCredentials
+          ? `Incorrect API key provided: ${credentials}`
+          : (answer.error ?? 'failed');
+        send(response, answer.status, errorBody(wire, answer.status, message));
         return;
       }
       send(response, 200, successBody(wire, body, answerText(answer)));

@@ -30,7 +30,8 @@ export function firstSet(...texts: (string | null | undefined)[]): string | unde
 export async function prepareAIRequest(options: PreambleOptions = {}): Promise<AIRequest> {
   const stored = await getSettings();
   if (!stored?.aiProvider) throw new Error(PROVIDER_NOT_CONFIGURED);
-  const apiKey = stored.aiApiKey ? await decryptString(stored.aiApiKey) : undefined;
+  // Keys stored before they were trimmed on saving may still carry blanks.
+  const apiKey = stored.aiApiKey ? (await decryptString(stored.aiApiKey)).trim() : undefined;
   if (options.requireKey && stored.aiProvider !== 'ollama' && !apiKey) {
     throw new Error(API_KEY_NOT_CONFIGURED);
   }

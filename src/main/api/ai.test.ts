@@ -13,6 +13,7 @@ import {
   type FakeAIRequest,
 } from '../../../test/support/fake-ai-server.js';
 import { setRequestTimeout } from '../ai/library/request.js';
+import { decryptString, getSettings } from '../db/index.js';
 import { createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { appRouter } from './router.js';
@@ -111,6 +112,31 @@ describe('the AI preamble', () => {
     // An empty stored model is absent: the library chooses.
     expect(server.lastRequest().body.model).not.toBe('');
   });
+
+  it.each([
+    ['a trailing line break', 'openai', 401, `${TEST_API_KEY}\n`],
+    ['a trailing tab', 'openai', 500, `${TEST_API_KEY}\t`],
+    ['spaces around it', 'openai', 401, `  ${TEST_API_KEY}  `],
+    ['line breaks around it', 'anthropic', 401, `\r\n${TEST_API_KEY}\r\n`],
+    ['spaces around it', 'anthropic', 500, ` ${TEST_API_KEY} `],
+    ['a trailing line break', 'gemini', 401, `${TEST_API_KEY}\n`],
+  ])(
+    "a key pasted with %s is stored and sent trimmed; %s's %i answer never shows it",
+    async (_name, provider, status, typed) => {
+      await setAISettings({ aiProvider: provider });
+      await api.settings.update({ aiApiKey: typed });
+      expect((await api.settings.get())?.aiApiKey).not.toContain(TEST_API_KEY);
+      expect(await decryptString((await getSettings())!.aiApiKey!)).toBe(TEST_API_KEY);
+
+      server.script({ status, echoCredentials: true });
+      const failure = await api.ai.generateBranchName({ description: 'd' }).catch((e: Error) => e);
+      const headers = server.lastRequest().headers;
+      const sent = headers.authorization ?? headers['x-api-key'] ?? headers['x-goog-api-key'];
+      expect([`Bearer ${TEST_API_KEY}`, TEST_API_KEY]).toContain(sent);
+      expect((failure as Error).message).toMatch(/Incorrect API key provided/);
+      expect((failure as Error).message).not.toContain(TEST_API_KEY.slice(3));
+    },
+  );
 
   it.each<[string, string | null | undefined, string | null, string]>([
     ['the repository override', 'ja', 'en', 'Japanese'],

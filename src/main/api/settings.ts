@@ -59,9 +59,10 @@ function forPage(settings: Settings): Settings {
 async function updateSettings(input: z.infer<typeof settingsInput>): Promise<Settings> {
   const { aiApiKey, ...fields } = input;
   const changes: SettingsChanges = fields;
-  // The mask coming back means "unchanged"; the empty text clears the key.
+  // The mask coming back means "unchanged"; the empty text clears the key. A pasted key often
+  // brings a line break or blanks along, which no provider's key holds.
   if (aiApiKey !== undefined && aiApiKey !== API_KEY_MASK) {
-    changes.aiApiKey = await encryptString(aiApiKey);
+    changes.aiApiKey = await encryptString(aiApiKey.trim());
   }
   return forPage(await upsertSettings(changes));
 }

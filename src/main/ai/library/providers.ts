@@ -60,8 +60,11 @@ export interface ResolvedModel {
   modelId: string;
   /** Where requests go, for messages; without any credentials the address may hold. */
   host: string;
-  /** The key sent, so that no message can ever repeat it. */
-  apiKey?: string;
+  /**
+   * Every form of the key a provider may repeat: as given, as sent (trimmed) and in the bearer
+   * header, so that no message can ever show it.
+   */
+  secrets: string[];
 }
 
 function hostOf(baseURL: string): string {
@@ -85,7 +88,7 @@ export function resolveModel(options: YolmOptions): ResolvedModel {
   }
   const info = PROVIDERS[name];
   const modelId = options.model || info.defaultModel;
-  const apiKey = options.apiKey || undefined;
+  const apiKey = options.apiKey?.trim() || undefined;
   // Checked here rather than left to the providers, which would fall back to a key or address
   // found in the environment and send the request somewhere the user never chose.
   if (info.needsKey && !apiKey) throw new Error(`No API key is set for ${info.label}`);
@@ -94,7 +97,8 @@ export function resolveModel(options: YolmOptions): ResolvedModel {
     name === 'ollama'
       ? ollamaEndpoint(options.ollamaBaseUrl || DEFAULT_OLLAMA_BASE_URL)
       : cloudBaseURLs[name] || info.defaultBaseURL!;
-  const resolved = { label: info.label, modelId, host: hostOf(baseURL), apiKey };
+  const secrets = apiKey ? [options.apiKey!, apiKey, `Bearer ${apiKey}`] : [];
+  const resolved = { label: info.label, modelId, host: hostOf(baseURL), secrets };
 
   switch (name) {
     case 'openai':
@@ -107,7 +111,7 @@ export function resolveModel(options: YolmOptions): ResolvedModel {
       // A key stored for a cloud provider is never sent to a local server.
       return {
         ...resolved,
-        apiKey: undefined,
+        secrets: [],
         model: createOpenAICompatible({
           name: 'ollama',
           baseURL,

@@ -41,8 +41,11 @@ function describeSeconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms} ms`;
 }
 
-function withoutKey(message: string, key: string | undefined): string {
-  return key ? message.split(key).join('***') : message;
+/** The message with every form of the key masked, the longest first. */
+function withoutKey(message: string, secrets: readonly string[]): string {
+  return [...secrets]
+    .sort((a, b) => b.length - a.length)
+    .reduce((text, secret) => text.split(secret).join('***'), message);
 }
 
 function readableError(error: unknown, target: ResolvedModel, timedOutAfter: number | null): Error {
@@ -66,7 +69,7 @@ function readableError(error: unknown, target: ResolvedModel, timedOutAfter: num
   } else {
     message = error instanceof Error ? error.message : String(error);
   }
-  return new Error(withoutKey(message, target.apiKey));
+  return new Error(withoutKey(message, target.secrets));
 }
 
 async function run<T>(
