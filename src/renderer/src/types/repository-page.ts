@@ -19,11 +19,12 @@ export interface WorkingCopyFile extends FileStatus {
   isStaged: boolean;
 }
 
-/** The working-copy file whose diff shows. */
+/** The working-copy file whose diff shows; `from` is a staged rename's old name. */
 export interface SelectedFile {
   path: string;
   isStaged: boolean;
   status: string;
+  from?: string;
 }
 
 export interface MultiSelectState {

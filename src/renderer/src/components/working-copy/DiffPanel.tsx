@@ -28,7 +28,7 @@ import { Button } from '../ui/button.js';
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover.js';
 import { diffSelectionReducer, isRowSelected, NO_SELECTION } from './diff-selection.js';
 import { getStatusLabel, labelColour, STATUS_TINT } from './status-style.js';
-import type { SelectedFile } from './types.js';
+import type { SelectedFile } from '@renderer/types/repository-page.js';
 
 export interface DiffPanelProps {
   selectedFile: SelectedFile | null | undefined;

@@ -5,6 +5,11 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import { FolderTree, List } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@renderer/lib/utils.js';
+import type {
+  MultiSelectState,
+  SelectedFile,
+  WorkingCopyFile,
+} from '@renderer/types/repository-page.js';
 import { FileLocationItems, FileOpenItems } from '../file-menu/file-open-items.js';
 import { buildFileTree } from '../path-tree/build-file-tree.js';
 import { PathTree } from '../path-tree/PathTree.js';
@@ -20,8 +25,8 @@ import {
 } from '../ui/context-menu.js';
 import { VirtualRows } from '../virtual-list/VirtualRows.js';
 import { multiSelectionPaths } from './multi-selection.js';
-import { badgeColour, getStatusBadge, STATUS_TEXT, statusLetter } from './status-style.js';
-import type { MultiSelectState, SelectedFile, WorkingCopyFile } from './types.js';
+import { badgeColour, getStatusBadge, STATUS_TEXT } from './status-style.js';
+import { fileStatusLetter } from './working-copy-files.js';
 
 export interface FilePaneProps {
   files: WorkingCopyFile[];
@@ -65,7 +70,7 @@ function FileRow(props: RowProps) {
   const conflicted = !inTree && conflictedFiles.includes(file.path);
   const multi = multiSelectState.selectedPaths;
   const inMulti = multi.has(file.path);
-  const letter = statusLetter(file);
+  const letter = fileStatusLetter(file);
   const slash = file.path.lastIndexOf('/');
   const tracked = file.index !== '?';
   const resolve = conflicted && props.onResolveConflict;
@@ -203,7 +208,7 @@ function FileRow(props: RowProps) {
         >
           <span onClick={(event) => event.stopPropagation()} className="flex">
             <Checkbox
-              aria-label={file.isStaged ? `Unstage ${file.path}` : `Stage ${file.path}`}
+              aria-label={file.path}
               checked={file.isStaged}
               onCheckedChange={(checked) =>
                 props.onCheckboxChange(file.path, checked, file.isStaged)

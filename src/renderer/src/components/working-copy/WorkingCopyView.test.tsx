@@ -191,7 +191,7 @@ describe('file pane', () => {
 
   it('reports checkbox changes without selecting the row, and clicks with the shift key', async () => {
     const { calls } = setUp({ status: mixed });
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Stage gone.txt' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'gone.txt' }));
     expect(calls.onCheckboxChange).toHaveBeenCalledWith('gone.txt', true, false);
     expect(calls.onFileClick).not.toHaveBeenCalled();
     fireEvent.click(screen.getAllByRole('option')[3]!, { shiftKey: true });

@@ -4,10 +4,15 @@
 import { useId } from 'react';
 import { Check, Folder, GitMerge, GitPullRequest, Loader2, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { MergeStateKind, WorkingStatus } from '@shared/types/git.js';
+import type { FileDiff, MergeStateKind, WorkingStatus } from '@shared/types/git.js';
 import type { ExistingPullRequest } from '@shared/types/github.js';
 import type { Settings } from '@shared/types/records.js';
-import type { FileDiff } from '@shared/types/git.js';
+import { isAIAvailable } from '@renderer/lib/ai-availability.js';
+import type {
+  MultiSelectState,
+  SelectedFile,
+  WorkingCopyFile,
+} from '@renderer/types/repository-page.js';
 import { Button } from '../ui/button.js';
 import { Checkbox } from '../ui/checkbox.js';
 import { Input } from '../ui/input.js';
@@ -15,7 +20,7 @@ import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../ui/resi
 import { Tooltip, TooltipContent, TooltipTrigger } from '../ui/tooltip.js';
 import { ConflictResolutionPanel, DiffPanel } from './DiffPanel.js';
 import { FilePane } from './FilePane.js';
-import type { MultiSelectState, SelectedFile, WorkingCopyFile } from './types.js';
+import { getAllFiles } from './working-copy-files.js';
 
 export interface WorkingCopyViewProps {
   status?: WorkingStatus | null;
@@ -75,22 +80,6 @@ const LABEL_KEYS: Record<MergeStateKind, string> = {
 
 export function getMergeStateLabel(state: MergeStateKind, t: (key: string) => string): string {
   return t(LABEL_KEYS[state]);
-}
-
-/** Staged, then unstaged, then untracked (marked "?"); conflicted files come in as unstaged. */
-export function workingCopyFiles(status: WorkingStatus | null | undefined): WorkingCopyFile[] {
-  if (!status) return [];
-  return [
-    ...status.staged.map((file) => ({ ...file, isStaged: true })),
-    ...status.unstaged.map((file) => ({ ...file, isStaged: false })),
-    ...status.untracked.map((file) => ({ ...file, index: '?', isStaged: false })),
-  ];
-}
-
-/** A provider is chosen and either runs locally or has a key (a stored key reads as a mask). */
-function isAIConfigured(settings: Settings | null | undefined): boolean {
-  if (!settings?.aiProvider) return false;
-  return settings.aiProvider === 'ollama' || Boolean(settings.aiApiKey);
 }
 
 const spinner = <Loader2 className="animate-spin" />;
@@ -184,7 +173,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
           className="pr-10"
           onChange={(event) => props.setCommitSubject(event.target.value)}
         />
-        {isAIConfigured(props.settings) && (
+        {isAIAvailable(props.settings) && (
           <Button
             variant="ghost"
             size="icon"
@@ -250,7 +239,7 @@ export function WorkingCopyView(props: WorkingCopyViewProps) {
   const { status, selectedFile, onResolveConflict } = props;
   const conflictedFiles = props.conflictedFiles ?? [];
   const conflictCount = status?.conflicted.length ?? 0;
-  const all = workingCopyFiles(status);
+  const all = getAllFiles(status);
   // Only while conflicts remain: afterwards the filter would hide every row, with no box left
   // to turn it off.
   const filtering = (props.showOnlyConflicts ?? false) && conflictCount > 0;
@@ -288,7 +277,7 @@ export function WorkingCopyView(props: WorkingCopyViewProps) {
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-col">
+    <section className="flex h-full min-h-0 flex-col" aria-label={t('sidebar.workingCopy')}>
       <OperationBanner {...props} conflictCount={conflictCount} />
       <CommitBox {...props} hasStaged={hasStaged} />
       <div className="min-h-0 flex-1">
@@ -318,6 +307,6 @@ export function WorkingCopyView(props: WorkingCopyViewProps) {
           </ResizablePanel>
         </ResizablePanelGroup>
       </div>
-    </div>
+    </section>
   );
 }

@@ -1,7 +1,7 @@
 // What the items of the multi-selection menu pass: each selected path is counted by the first
 // record of the shown list with that path; a path without one (hidden by the conflict filter,
 // or gone since the last status) counts nowhere.
-import type { WorkingCopyFile } from './types.js';
+import type { WorkingCopyFile } from '@renderer/types/repository-page.js';
 
 export interface MultiSelectionPaths {
   stage: string[];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { multiSelectionPaths } from './multi-selection.js';
-import { badgeColour, getStatusLabel, statusLetter } from './status-style.js';
-import type { WorkingCopyFile } from './types.js';
+import type { WorkingCopyFile } from '@renderer/types/repository-page.js';
+import { badgeColour, getStatusLabel } from './status-style.js';
+import { fileStatusLetter } from './working-copy-files.js';
 
 const file = (
   path: string,
@@ -25,7 +26,7 @@ describe('status letters and badges', () => {
     ['conflicted on both sides', 'U', 'U', 'U', 'plain'],
     ['type change', 'T', ' ', 'T', 'plain'],
   ])('%s: letter %s%s gives %s in %s', (_, index, workingDir, letter, colour) => {
-    expect(statusLetter({ index, workingDir })).toBe(letter);
+    expect(fileStatusLetter({ index, workingDir })).toBe(letter);
     expect(badgeColour({ index, workingDir })).toBe(colour);
   });
 

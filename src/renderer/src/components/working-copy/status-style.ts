@@ -1,15 +1,6 @@
 // Status letters of working-copy files: their words, and the colours of badges and labels.
 import type { FileStatus } from '@shared/types/git.js';
 
-const isBlank = (letter: string | undefined) => !letter || letter === ' ';
-
-/** The index letter unless it is blank, else the work tree's; "?" when both are blank. */
-export function statusLetter(file: Pick<FileStatus, 'index' | 'workingDir'>): string {
-  if (!isBlank(file.index)) return file.index;
-  if (!isBlank(file.workingDir)) return file.workingDir;
-  return '?';
-}
-
 /** The text of a status badge: the letter itself. */
 export function getStatusBadge(letter: string): string {
   return letter;

@@ -7,11 +7,12 @@ import {
   ResizablePanel,
   ResizablePanelGroup,
 } from '@renderer/components/ui/resizable.js';
+import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { Repository } from '@shared/types/records.js';
 import { RepositorySidebar } from './placeholders.js';
 import { RepositoryActionBar } from './placeholders.js';
-import { WorkingCopyView } from './placeholders.js';
+import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
 import { HistoryView } from './placeholders.js';
 import { StashesView } from './placeholders.js';
 import { ReflogView } from './placeholders.js';
@@ -44,13 +45,7 @@ import { ConflictResolutionDialog } from './placeholders.js';
 import { AIReviewDialog } from './placeholders.js';
 import { AICommitSearchDialog } from './placeholders.js';
 import { ExplainChangesDialog } from './placeholders.js';
-import {
-  conflictedFiles,
-  githubUrl,
-  isAIAvailable,
-  pullRequestEnablement,
-  totalChanges,
-} from './derived.js';
+import { conflictedFiles, githubUrl, pullRequestEnablement, totalChanges } from './derived.js';
 import { toggleSection, type DialogFlag, type PageState } from './page-state.js';
 import { REFRESH, runRefresh, type RefreshRule } from './refresh.js';
 import type { PageUpdate, RepositoryActions } from './use-repository-actions.js';
@@ -234,7 +229,9 @@ export function RepositoryLayout({
                   onCreatePR={a.handleOpenCreatePRDialog}
                   onViewExistingPR={a.handleViewExistingPR}
                   isPRDisabled={pr.disabled}
-                  prDisabledReason={pr.reasonKey && pr.reason ? t(pr.reasonKey, pr.reason) : undefined}
+                  prDisabledReason={
+                    pr.reasonKey && pr.reason ? t(pr.reasonKey, pr.reason) : undefined
+                  }
                   existingPR={q.existingPR}
                   mergeState={q.mergeState?.state ?? null}
                   mergingBranch={q.mergeState?.mergingBranch}

@@ -9,22 +9,17 @@ import type {
   WorkingCopyFile,
 } from '@renderer/types/repository-page.js';
 
+import {
+  fileStatusLetter,
+  getAllFiles,
+} from '@renderer/components/working-copy/working-copy-files.js';
+
 type Status = WorkingStatus | null | undefined;
 
 /** Staged, unstaged and untracked entries added up; a file staged and changed again counts twice. */
 export function totalChanges(status: Status): number {
   if (!status) return 0;
   return status.staged.length + status.unstaged.length + status.untracked.length;
-}
-
-/** The working-copy rows in list order: staged, unstaged, then untracked (marked "?"). */
-export function getAllFiles(status: Status): WorkingCopyFile[] {
-  if (!status) return [];
-  return [
-    ...status.staged.map((file) => ({ ...file, isStaged: true })),
-    ...status.unstaged.map((file) => ({ ...file, isStaged: false })),
-    ...status.untracked.map((file) => ({ ...file, index: '?', isStaged: false })),
-  ];
 }
 
 export function conflictedFiles(status: Status): string[] {
@@ -48,23 +43,9 @@ export function githubUrl(remotes: readonly RemoteInfo[] | null | undefined): st
   return (url && gitHubWebUrl(url)) || undefined;
 }
 
-export function isAIAvailable(settings: Settings | null | undefined): boolean {
-  if (!settings?.aiProvider) return false;
-  return settings.aiProvider === 'ollama' || Boolean(settings.aiApiKey);
-}
-
 /** The graph is on until a settings record says otherwise. */
 export function showCommitGraph(settings: Settings | null | undefined): boolean {
   return settings?.showCommitGraph ?? true;
-}
-
-const isBlank = (letter: string | undefined) => !letter || letter === ' ';
-
-/** The letter a working-copy row is shown with: the index's, else the work tree's, else "?". */
-export function fileStatusLetter(file: Pick<WorkingCopyFile, 'index' | 'workingDir'>): string {
-  if (!isBlank(file.index)) return file.index;
-  if (!isBlank(file.workingDir)) return file.workingDir;
-  return '?';
 }
 
 /**
@@ -77,7 +58,12 @@ export function clickFile(
   file: WorkingCopyFile,
   shiftKey: boolean,
 ): { selectedFile: SelectedFile; multiSelectState: MultiSelectState } {
-  const selectedFile = { path: file.path, isStaged: file.isStaged, status: fileStatusLetter(file) };
+  const selectedFile: SelectedFile = {
+    path: file.path,
+    isStaged: file.isStaged,
+    status: fileStatusLetter(file),
+    ...(file.from ? { from: file.from } : {}),
+  };
   if (!shiftKey || current.lastClickedPath === null) {
     return {
       selectedFile,

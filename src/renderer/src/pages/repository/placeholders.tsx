@@ -3,15 +3,12 @@
 // takes its place in the layout.
 import { useState, type ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import type { BranchList, HistoryPage, WorkingStatus } from '@shared/types/git.js';
+import type { BranchList, HistoryPage } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
-import { Checkbox } from '@renderer/components/ui/checkbox.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { Textarea } from '@renderer/components/ui/textarea.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
-import type { RepositoryViewKey, WorkingCopyFile } from '@renderer/types/repository-page.js';
-import { getAllFiles } from './derived.js';
+import type { RepositoryViewKey } from '@renderer/types/repository-page.js';
 
 /** Props the stand-ins take beyond those they draw. */
 type Rest = Record<string, unknown>;
@@ -180,55 +177,6 @@ export function RepositoryActionBar(
         </Button>
       ))}
     </div>
-  );
-}
-
-function fileKey(file: WorkingCopyFile) {
-  return `${file.isStaged ? 'staged' : 'unstaged'}:${file.path}`;
-}
-
-export function WorkingCopyView(
-  props: {
-    status?: WorkingStatus | undefined;
-    commitSubject: string;
-    setCommitSubject: (value: string) => void;
-    onFileClick: (file: WorkingCopyFile, shiftKey?: boolean) => void;
-    onCheckboxChange: (path: string, checked: boolean, isStaged: boolean) => void;
-    onCommit: () => void;
-  } & Rest,
-) {
-  return (
-    <Pane label="Working copy">
-      <ul className="flex flex-col gap-1">
-        {getAllFiles(props.status).map((file) => (
-          <li key={fileKey(file)} className="flex items-center gap-2 text-sm">
-            <Checkbox
-              aria-label={file.path}
-              checked={file.isStaged}
-              onCheckedChange={(checked) =>
-                props.onCheckboxChange(file.path, checked, file.isStaged)
-              }
-            />
-            <button
-              type="button"
-              className="truncate"
-              onClick={(event) => props.onFileClick(file, event.shiftKey)}
-            >
-              {file.path}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <Textarea
-        placeholder="Commit Subject"
-        aria-label="Commit Subject"
-        value={props.commitSubject}
-        onChange={(event) => props.setCommitSubject(event.target.value)}
-      />
-      <Button size="sm" onClick={props.onCommit}>
-        Commit
-      </Button>
-    </Pane>
   );
 }
 

@@ -7,12 +7,12 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { CommitSummary, ConflictResult } from '@shared/types/git.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
+import { getAllFiles } from '@renderer/components/working-copy/working-copy-files.js';
 import type { WorkingCopyFile } from '@renderer/types/repository-page.js';
 import {
   autoStashMessage,
   changedPaths,
   clickFile,
-  getAllFiles,
   hasWorkingChanges,
   pushRemote,
 } from './derived.js';

@@ -62,6 +62,7 @@ export function useRepositoryQueries(id: string, state: PageState) {
         file: selected?.path ?? '',
         staged: selected?.isStaged ?? false,
         ...(selected?.status ? { status: selected.status } : {}),
+        ...(selected?.from ? { from: selected.from } : {}),
       },
       { enabled: known && !!selected },
     ),
