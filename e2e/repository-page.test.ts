@@ -1,6 +1,6 @@
 // The repository page in the real application: its queries, as the main side receives them,
 // the changes it sends with their toasts and refreshes, switching repositories, history paging
-// and the layout. The views and dialogs are the page's simplest stand-ins here.
+// and the layout. Views and dialogs other than the working copy are still stand-ins here.
 import type { Page } from 'playwright-core';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
