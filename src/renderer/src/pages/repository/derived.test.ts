@@ -2,11 +2,11 @@ import type { RemoteInfo, WorkingStatus } from '@shared/types/git.js';
 import type { GitHubStatus } from '@shared/types/github.js';
 import type { Settings } from '@shared/types/records.js';
 import type { RepositoryInfo } from '@shared/types/git.js';
+import { getAllFiles } from '@renderer/components/working-copy/working-copy-files.js';
+import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import {
   clickFile,
-  getAllFiles,
   githubUrl,
-  isAIAvailable,
   pullRequestEnablement,
   pushRemote,
   totalChanges,
@@ -73,6 +73,16 @@ describe('clicking working-copy rows', () => {
   ])('shows %o with the status it names', (file, isStaged, letter) => {
     const { selectedFile } = clickFile(emptyMultiSelect(), [], { ...file, isStaged }, false);
     expect(selectedFile).toEqual({ path: file.path, isStaged, status: letter });
+  });
+
+  it('keeps the old name of a staged rename, so its diff can be asked over both names', () => {
+    const renamed = { ...entry('new.txt', 'R', ' '), from: 'old.txt', isStaged: true };
+    expect(clickFile(emptyMultiSelect(), [], renamed, false).selectedFile).toEqual({
+      path: 'new.txt',
+      isStaged: true,
+      status: 'R',
+      from: 'old.txt',
+    });
   });
 });
 
