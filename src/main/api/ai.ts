@@ -16,9 +16,10 @@ import {
   resolveConflict,
   reviewDiff,
 } from '../ai/working-changes.js';
+import { pathOrName } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
-const repositoryInput = z.object({ repoPath: z.string(), repositoryId: z.string().optional() });
+const repositoryInput = z.object({ repoPath: pathOrName, repositoryId: pathOrName.optional() });
 
 export const aiRouter = router({
   generateCommitMessage: publicProcedure
@@ -26,13 +27,13 @@ export const aiRouter = router({
     .mutation(({ input }) => generateCommitMessage(input)),
 
   reviewDiff: publicProcedure
-    .input(repositoryInput.extend({ file: z.string().optional() }))
+    .input(repositoryInput.extend({ file: pathOrName.optional() }))
     .mutation(({ input }) => reviewDiff(input)),
 
   resolveConflict: publicProcedure
     .input(
       repositoryInput.extend({
-        filePath: z.string(),
+        filePath: pathOrName,
         base: z.string(),
         ours: z.string(),
         theirs: z.string(),
@@ -43,7 +44,7 @@ export const aiRouter = router({
   generateBranchName: publicProcedure
     .input(
       z.object({
-        repositoryId: z.string().optional(),
+        repositoryId: pathOrName.optional(),
         description: z.string(),
         type: z.string().optional(),
         issue: z.string().optional(),
@@ -64,14 +65,14 @@ export const aiRouter = router({
     .mutation(({ input }) => generateGitignore(input)),
 
   generateChangelog: publicProcedure
-    .input(repositoryInput.extend({ fromRef: z.string(), toRef: z.string().default('HEAD') }))
+    .input(repositoryInput.extend({ fromRef: pathOrName, toRef: pathOrName.default('HEAD') }))
     .mutation(({ input }) => generateChangelog(input)),
 
   explainChanges: publicProcedure
     .input(
       repositoryInput.extend({
         type: z.enum(['commit', 'staged', 'uncommitted']),
-        commitHash: z.string().optional(),
+        commitHash: pathOrName.optional(),
       }),
     )
     .mutation(({ input }) => explainChanges(input)),
@@ -83,8 +84,8 @@ export const aiRouter = router({
   generateSummary: publicProcedure
     .input(
       repositoryInput.extend({
-        since: z.string(),
-        until: z.string().optional(),
+        since: pathOrName,
+        until: pathOrName.optional(),
         format: z.enum(['daily', 'weekly', 'custom']).default('custom'),
       }),
     )

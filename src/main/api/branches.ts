@@ -1,7 +1,7 @@
 // The `branches` area: the branch list, branch changes, merge and rebase.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { repoPathInput } from './schemas.js';
+import { pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, readLocked, router, writeLocked } from './trpc.js';
 
 export const branchesRouter = router({
@@ -10,7 +10,7 @@ export const branchesRouter = router({
     .query(readLocked(({ repoPath }) => createGitService(repoPath).getBranches())),
 
   create: publicProcedure
-    .input(repoPathInput.extend({ name: z.string(), startPoint: z.string().optional() }))
+    .input(repoPathInput.extend({ name: pathOrName, startPoint: pathOrName.optional() }))
     .mutation(
       writeLocked(({ repoPath, name, startPoint }) =>
         createGitService(repoPath).createBranch(name, startPoint),
@@ -18,7 +18,7 @@ export const branchesRouter = router({
     ),
 
   delete: publicProcedure
-    .input(repoPathInput.extend({ name: z.string(), force: z.boolean().optional() }))
+    .input(repoPathInput.extend({ name: pathOrName, force: z.boolean().optional() }))
     .mutation(
       writeLocked(({ repoPath, name, force }) =>
         createGitService(repoPath).deleteBranch(name, force),
@@ -26,7 +26,7 @@ export const branchesRouter = router({
     ),
 
   deleteRemote: publicProcedure
-    .input(repoPathInput.extend({ remote: z.string(), branchName: z.string() }))
+    .input(repoPathInput.extend({ remote: pathOrName, branchName: pathOrName }))
     .mutation(
       writeLocked(({ repoPath, remote, branchName }) =>
         createGitService(repoPath).deleteRemoteBranch(remote, branchName),
@@ -34,7 +34,7 @@ export const branchesRouter = router({
     ),
 
   renameRemote: publicProcedure
-    .input(repoPathInput.extend({ remote: z.string(), oldName: z.string(), newName: z.string() }))
+    .input(repoPathInput.extend({ remote: pathOrName, oldName: pathOrName, newName: pathOrName }))
     .mutation(
       writeLocked(({ repoPath, remote, oldName, newName }) =>
         createGitService(repoPath).renameRemoteBranch(remote, oldName, newName),
@@ -42,7 +42,7 @@ export const branchesRouter = router({
     ),
 
   rename: publicProcedure
-    .input(repoPathInput.extend({ oldName: z.string(), newName: z.string() }))
+    .input(repoPathInput.extend({ oldName: pathOrName, newName: pathOrName }))
     .mutation(
       writeLocked(({ repoPath, oldName, newName }) =>
         createGitService(repoPath).renameBranch(oldName, newName),
@@ -50,13 +50,13 @@ export const branchesRouter = router({
     ),
 
   checkout: publicProcedure
-    .input(repoPathInput.extend({ name: z.string() }))
+    .input(repoPathInput.extend({ name: pathOrName }))
     .mutation(writeLocked(({ repoPath, name }) => createGitService(repoPath).checkout(name))),
 
   merge: publicProcedure
     .input(
       repoPathInput.extend({
-        branch: z.string(),
+        branch: pathOrName,
         noFastForward: z.boolean().optional(),
         squash: z.boolean().optional(),
         message: z.string().optional(),
@@ -69,7 +69,7 @@ export const branchesRouter = router({
     ),
 
   rebase: publicProcedure
-    .input(repoPathInput.extend({ onto: z.string() }))
+    .input(repoPathInput.extend({ onto: pathOrName }))
     .mutation(writeLocked(({ repoPath, onto }) => createGitService(repoPath).rebase(onto))),
 
   rebaseContinue: publicProcedure
@@ -82,7 +82,7 @@ export const branchesRouter = router({
 
   // `remoteBranch` must be sent: null is the request to remove the upstream.
   setUpstream: publicProcedure
-    .input(repoPathInput.extend({ localBranch: z.string(), remoteBranch: z.string().nullable() }))
+    .input(repoPathInput.extend({ localBranch: pathOrName, remoteBranch: pathOrName.nullable() }))
     .mutation(
       writeLocked(({ repoPath, localBranch, remoteBranch }) =>
         createGitService(repoPath).setUpstreamBranch(localBranch, remoteBranch),

@@ -2,15 +2,15 @@
 // reset and the reflog.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { guarded, repoHashInput, repoPathInput } from './schemas.js';
+import { guarded, pathOrName, repoHashInput, repoPathInput } from './schemas.js';
 import { publicProcedure, readLocked, router, writeLocked } from './trpc.js';
 
 const historyInput = repoPathInput.extend({
-  branch: z.string().optional(),
-  author: z.string().optional(),
-  since: z.string().optional(),
-  until: z.string().optional(),
-  path: z.string().optional(),
+  branch: pathOrName.optional(),
+  author: pathOrName.optional(),
+  since: pathOrName.optional(),
+  until: pathOrName.optional(),
+  path: pathOrName.optional(),
   searchQuery: z.string().optional(),
   limit: z.number().optional(),
   offset: z.number().optional(),

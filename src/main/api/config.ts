@@ -2,7 +2,7 @@
 // No lock: git's own configuration lock decides between colliding writers.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { configScope, repoPathInput } from './schemas.js';
+import { configScope, pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 /**
@@ -74,7 +74,7 @@ function validateGitConfigValue(key: string, value: string): void {
   }
 }
 
-const keyInput = repoPathInput.extend({ key: z.string(), scope: configScope.optional() });
+const keyInput = repoPathInput.extend({ key: pathOrName, scope: configScope.optional() });
 
 export const configRouter = router({
   list: publicProcedure

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { isImageFile } from '../../shared/image-files.js';
 import { createGitService } from '../git/service.js';
-import { FOLLOW_FILE, guarded, repoFileInput, repoHashInput } from './schemas.js';
+import { FOLLOW_FILE, guarded, pathOrName, repoFileInput, repoHashInput } from './schemas.js';
 import { publicProcedure, readLocked, router } from './trpc.js';
 
 const UNTRACKED = '?';
@@ -16,7 +16,7 @@ export const diffRouter = router({
       repoFileInput.extend({
         staged: z.boolean().optional(),
         status: z.string().optional(),
-        from: z.string().optional(),
+        from: pathOrName.optional(),
       }),
     )
     .query(
@@ -42,11 +42,11 @@ export const diffRouter = router({
 
   // A name test only: it needs no repository and runs no git.
   isImageFile: publicProcedure
-    .input(z.object({ file: z.string() }))
+    .input(z.object({ file: pathOrName }))
     .query(async ({ input }) => isImageFile(input.file)),
 
   getCommitDiff: publicProcedure
-    .input(repoHashInput.extend({ file: z.string().optional(), oldPath: z.string().optional() }))
+    .input(repoHashInput.extend({ file: pathOrName.optional(), oldPath: pathOrName.optional() }))
     .query(
       guarded(
         ({ file, oldPath }) => [file || undefined, oldPath || undefined],
@@ -56,7 +56,7 @@ export const diffRouter = router({
       ),
     ),
 
-  getBlame: publicProcedure.input(repoFileInput.extend({ ref: z.string().optional() })).query(
+  getBlame: publicProcedure.input(repoFileInput.extend({ ref: pathOrName.optional() })).query(
     guarded(
       ({ file }) => [file],
       readLocked(({ repoPath, file, ref }) => createGitService(repoPath).getBlame(file, ref)),

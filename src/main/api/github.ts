@@ -38,6 +38,7 @@ import {
   updateIssue,
 } from '../github/index.js';
 import { aiReviewPR, generatePRDescription } from '../ai/pull-requests.js';
+import { pathOrName } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 const GH_NOT_INSTALLED_MESSAGE =
@@ -45,7 +46,7 @@ const GH_NOT_INSTALLED_MESSAGE =
 const GH_NOT_AUTHENTICATED_MESSAGE =
   'Not authenticated with GitHub. Please run "gh auth login" in terminal.';
 
-const repo = z.object({ repoPath: z.string() });
+const repo = z.object({ repoPath: pathOrName });
 // Numbers that reach `gh` as an argument must be pull-request or issue numbers, nothing else.
 const prNumber = z.number().int().positive();
 const issueNumber = z.number().int().positive();
@@ -83,7 +84,7 @@ export const githubRouter = router({
     .query(({ input }) => getParentBranch(input.repoPath)),
 
   getPRContext: publicProcedure
-    .input(repo.extend({ baseBranch: z.string() }))
+    .input(repo.extend({ baseBranch: pathOrName }))
     .query(({ input }) => getPullRequestContext(input.repoPath, input.baseBranch)),
 
   getPRTemplate: publicProcedure
@@ -114,11 +115,11 @@ export const githubRouter = router({
     .query(({ input }) => getPRDetail(input.repoPath, input.prNumber)),
 
   getPRFileDiff: publicProcedure
-    .input(withPR.extend({ filePath: z.string() }))
+    .input(withPR.extend({ filePath: pathOrName }))
     .query(({ input }) => getPRFileDiff(input.repoPath, input.prNumber, input.filePath)),
 
   generatePRDescription: publicProcedure
-    .input(repo.extend({ repositoryId: z.string().optional(), baseBranch: z.string() }))
+    .input(repo.extend({ repositoryId: pathOrName.optional(), baseBranch: pathOrName }))
     .mutation(({ input }) => generatePRDescription(input)),
 
   createPR: publicProcedure
@@ -126,7 +127,7 @@ export const githubRouter = router({
       repo.extend({
         title: z.string(),
         body: z.string(),
-        baseBranch: z.string(),
+        baseBranch: pathOrName,
         draft: z.boolean().optional(),
         pushFirst: z.boolean().optional(),
       }),
@@ -184,7 +185,7 @@ export const githubRouter = router({
     .input(
       withPR.extend({
         body: z.string(),
-        path: z.string(),
+        path: pathOrName,
         line: z.number(),
         side: z.enum(['LEFT', 'RIGHT']).optional(),
       }),
@@ -225,7 +226,7 @@ export const githubRouter = router({
     .query(({ input }) => getPRDiff(input.repoPath, input.prNumber)),
 
   aiReviewPR: publicProcedure
-    .input(withPR.extend({ repositoryId: z.string().optional(), autoPost: z.boolean().optional() }))
+    .input(withPR.extend({ repositoryId: pathOrName.optional(), autoPost: z.boolean().optional() }))
     .mutation(({ input }) => aiReviewPR(input)),
 
   listIssues: publicProcedure

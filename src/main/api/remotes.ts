@@ -1,11 +1,11 @@
 // The `remotes` area: the remote list, remote changes, fetch, pull and push.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { repoPathInput } from './schemas.js';
+import { pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, readLocked, router, writeLocked } from './trpc.js';
 
-const remoteInput = repoPathInput.extend({ name: z.string() });
-const remoteUrlInput = remoteInput.extend({ url: z.string() });
+const remoteInput = repoPathInput.extend({ name: pathOrName });
+const remoteUrlInput = remoteInput.extend({ url: pathOrName });
 
 export const remotesRouter = router({
   list: publicProcedure
@@ -31,7 +31,7 @@ export const remotesRouter = router({
   fetch: publicProcedure
     .input(
       repoPathInput.extend({
-        remote: z.string().optional(),
+        remote: pathOrName.optional(),
         prune: z.boolean().optional(),
         tags: z.boolean().optional(),
       }),
@@ -46,8 +46,8 @@ export const remotesRouter = router({
   pull: publicProcedure
     .input(
       repoPathInput.extend({
-        remote: z.string().optional(),
-        branch: z.string().optional(),
+        remote: pathOrName.optional(),
+        branch: pathOrName.optional(),
         rebase: z.boolean().optional(),
       }),
     )
@@ -60,8 +60,8 @@ export const remotesRouter = router({
   push: publicProcedure
     .input(
       repoPathInput.extend({
-        remote: z.string().optional(),
-        branch: z.string().optional(),
+        remote: pathOrName.optional(),
+        branch: pathOrName.optional(),
         force: z.boolean().optional(),
         setUpstream: z.boolean().optional(),
         tags: z.boolean().optional(),

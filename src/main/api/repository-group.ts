@@ -7,20 +7,21 @@ import {
   getRepositoryGroups,
   updateRepositoryGroup,
 } from '../db/index.js';
+import { pathOrName } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 export const repositoryGroupRouter = router({
   list: publicProcedure.query(() => getRepositoryGroups()),
 
   create: publicProcedure
-    .input(z.object({ name: z.string(), color: z.string().optional() }))
+    .input(z.object({ name: pathOrName, color: z.string().optional() }))
     .mutation(({ input }) => addRepositoryGroup({ id: randomUUID(), ...input })),
 
   update: publicProcedure
     .input(
       z.object({
-        id: z.string(),
-        name: z.string().optional(),
+        id: pathOrName,
+        name: pathOrName.optional(),
         color: z.string().optional(),
         isExpanded: z.boolean().optional(),
         displayOrder: z.number().optional(),
@@ -29,7 +30,7 @@ export const repositoryGroupRouter = router({
     .mutation(({ input: { id, ...fields } }) => updateRepositoryGroup(id, fields)),
 
   // The group's repositories keep their `groupId`.
-  delete: publicProcedure.input(z.object({ id: z.string() })).mutation(async ({ input }) => {
+  delete: publicProcedure.input(z.object({ id: pathOrName })).mutation(async ({ input }) => {
     await deleteRepositoryGroup(input.id);
   }),
 });

@@ -31,7 +31,7 @@ import { revealInFileManager } from '../shell/reveal.js';
 import { moveToTrash } from '../shell/trash.js';
 import { gitHubWebUrl } from '../../shared/github-remote.js';
 import { validatePathWithinRepo } from '../files/path-guard.js';
-import { FOLLOW_FILE, repoPathInput } from './schemas.js';
+import { FOLLOW_FILE, pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, readLockedOn, router } from './trpc.js';
 
 const NOT_A_REPOSITORY_MESSAGE = 'Not a valid git repository';
@@ -60,8 +60,8 @@ function register(fields: { path: string; groupId?: string | undefined }): Promi
   });
 }
 
-const path = z.object({ path: z.string() });
-const file = repoPathInput.extend({ filePath: z.string() });
+const path = z.object({ path: pathOrName });
+const file = repoPathInput.extend({ filePath: pathOrName });
 
 /** A file operation's absolute path; the guard refuses before anything is touched. */
 const checkedPath = (input: z.infer<typeof file>) =>
@@ -76,18 +76,18 @@ export const repositoryRouter = router({
   list: publicProcedure.query(() => getRepositories()),
 
   getById: publicProcedure
-    .input(z.object({ id: z.string() }))
+    .input(z.object({ id: pathOrName }))
     .query(({ input }) => getRepository(input.id)),
 
   add: publicProcedure
-    .input(z.object({ path: z.string(), groupId: z.string().optional() }))
+    .input(z.object({ path: pathOrName, groupId: pathOrName.optional() }))
     .mutation(async ({ input }) => {
       if (!(await isValidGitRepository(input.path))) throw new Error(NOT_A_REPOSITORY_MESSAGE);
       return register(input);
     }),
 
   // Plugin switches go with the row; the prompts row and the files stay.
-  remove: publicProcedure.input(z.object({ id: z.string() })).mutation(async ({ input }) => {
+  remove: publicProcedure.input(z.object({ id: pathOrName })).mutation(async ({ input }) => {
     await deleteAllRepositoryPluginSettings(input.id);
     await deleteRepository(input.id);
   }),
@@ -104,9 +104,9 @@ export const repositoryRouter = router({
   clone: publicProcedure
     .input(
       z.object({
-        url: z.string(),
-        path: z.string(),
-        branch: z.string().optional(),
+        url: pathOrName,
+        path: pathOrName,
+        branch: pathOrName.optional(),
         depth: z.number().optional(),
         recursive: z.boolean().optional(),
       }),
@@ -124,14 +124,14 @@ export const repositoryRouter = router({
   update: publicProcedure
     .input(
       z.object({
-        id: z.string(),
-        name: z.string().optional(),
-        groupId: z.string().nullable().optional(),
+        id: pathOrName,
+        name: pathOrName.optional(),
+        groupId: pathOrName.nullable().optional(),
         isFavorite: z.boolean().optional(),
         displayOrder: z.number().optional(),
         lastOpenedAt: z.date().optional(),
         worktreeEnabled: z.boolean().optional(),
-        worktreeSymlinkPatterns: z.array(z.string()).optional(),
+        worktreeSymlinkPatterns: z.array(pathOrName).optional(),
         issuesEnabled: z.boolean().optional(),
       }),
     )
@@ -204,7 +204,7 @@ export const repositoryRouter = router({
 
   // One after another: the first refused or failed path ends it, earlier ones stay in the trash.
   deleteFiles: publicProcedure
-    .input(repoPathInput.extend({ filePaths: z.array(z.string()) }))
+    .input(repoPathInput.extend({ filePaths: z.array(pathOrName) }))
     .mutation(async ({ input }) => {
       for (const filePath of input.filePaths) {
         await moveToTrash(checkedPath({ repoPath: input.repoPath, filePath }));
@@ -214,7 +214,7 @@ export const repositoryRouter = router({
   getFileTree: publicProcedure
     .input(
       repoPathInput.extend({
-        dirPath: z.string().optional(),
+        dirPath: pathOrName.optional(),
         trackedOnly: z.boolean().default(true),
       }),
     )
@@ -260,14 +260,14 @@ export const repositoryRouter = router({
     ),
 
   getPrompts: publicProcedure
-    .input(z.object({ repositoryId: z.string() }))
+    .input(z.object({ repositoryId: pathOrName }))
     .query(({ input }) => getRepositoryPrompts(input.repositoryId)),
 
   // Absent leaves the stored value; null clears it, so the global setting applies again.
   updatePrompts: publicProcedure
     .input(
       z.object({
-        repositoryId: z.string(),
+        repositoryId: pathOrName,
         commitMessageTemplate: z.string().nullable().optional(),
         codeReviewPrompt: z.string().nullable().optional(),
         prTemplate: z.string().nullable().optional(),

@@ -2,17 +2,25 @@
 import { z } from 'zod';
 import { validatePathWithinRepo, type PathGuardOptions } from '../files/path-guard.js';
 
-export const repoPathInput = z.object({ repoPath: z.string() });
+/**
+ * A path, name, reference, revision or address. The system ends such a text at a NUL, and a
+ * long path list goes to git NUL-separated, where "a\0secret.env" would name a second file.
+ */
+export const pathOrName = z.string().refine((text) => !text.includes('\0'), {
+  message: 'must not contain a NUL character',
+});
+
+export const repoPathInput = z.object({ repoPath: pathOrName });
 export type RepoPathInput = z.infer<typeof repoPathInput>;
 
-export const repoFileInput = repoPathInput.extend({ file: z.string() });
-export const repoFilesInput = repoPathInput.extend({ files: z.array(z.string()) });
-export const repoHashInput = repoPathInput.extend({ hash: z.string() });
+export const repoFileInput = repoPathInput.extend({ file: pathOrName });
+export const repoFilesInput = repoPathInput.extend({ files: z.array(pathOrName) });
+export const repoHashInput = repoPathInput.extend({ hash: pathOrName });
 // A position in the stash list: a safe integer, so that it reaches git as plain digits.
 export const stashIndexInput = repoPathInput.extend({ index: z.int().nonnegative() });
-export const worktreePathInput = repoPathInput.extend({ worktreePath: z.string() });
+export const worktreePathInput = repoPathInput.extend({ worktreePath: pathOrName });
 export const configScope = z.enum(['local', 'global']);
-export const symlinkPatterns = z.array(z.string());
+export const symlinkPatterns = z.array(pathOrName);
 
 type Resolver<I, R> = (options: { input: I }) => Promise<R>;
 

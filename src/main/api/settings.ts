@@ -18,6 +18,7 @@ import {
   type SettingsChanges,
 } from '../db/index.js';
 import { DEFAULT_PR_TEMPLATE } from '../github/index.js';
+import { pathOrName } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 /** Stands for a stored key in what the page receives; no provider's key looks like this. */
@@ -28,11 +29,11 @@ const INVALID_BASE_URL_MESSAGE = 'Must be a valid HTTP(S) URL';
 const settingsInput = z.object({
   theme: z.enum(['system', 'light', 'dark']).optional(),
   language: z.string().optional(),
-  defaultClonePath: z.string().optional(),
+  defaultClonePath: pathOrName.optional(),
   showHiddenFiles: z.boolean().optional(),
   autoFetchInterval: z.number().optional(),
-  gitPath: z.string().optional(),
-  sshKeyPath: z.string().optional(),
+  gitPath: pathOrName.optional(),
+  sshKeyPath: pathOrName.optional(),
   commitMessageTemplate: z.string().optional(),
   aiProvider: z.enum(['openai', 'anthropic', 'google', 'ollama']).optional(),
   aiApiKey: z.string().optional(),
@@ -87,8 +88,8 @@ export const settingsRouter = router({
   saveCommitTemplate: publicProcedure
     .input(
       z.object({
-        id: z.string().optional(),
-        name: z.string(),
+        id: pathOrName.optional(),
+        name: pathOrName,
         template: z.string(),
         isDefault: z.boolean().optional(),
       }),
@@ -103,7 +104,7 @@ export const settingsRouter = router({
     ),
 
   deleteCommitTemplate: publicProcedure
-    .input(z.object({ id: z.string() }))
+    .input(z.object({ id: pathOrName }))
     .mutation(async ({ input }) => {
       await deleteCommitTemplate(input.id);
     }),

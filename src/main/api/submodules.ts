@@ -1,7 +1,7 @@
 // The `submodules` area. Neither operation takes the repository lock.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { guarded, repoPathInput } from './schemas.js';
+import { guarded, pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 export const submodulesRouter = router({
@@ -14,7 +14,7 @@ export const submodulesRouter = router({
   update: publicProcedure
     .input(
       repoPathInput.extend({
-        path: z.string().optional(),
+        path: pathOrName.optional(),
         init: z.boolean().optional(),
         recursive: z.boolean().optional(),
       }),

@@ -1,10 +1,10 @@
 // The `tags` area: the tag list, making, deleting and pushing tags.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { repoPathInput } from './schemas.js';
+import { pathOrName, repoPathInput } from './schemas.js';
 import { publicProcedure, readLocked, router, writeLocked } from './trpc.js';
 
-const tagInput = repoPathInput.extend({ name: z.string() });
+const tagInput = repoPathInput.extend({ name: pathOrName });
 
 export const tagsRouter = router({
   list: publicProcedure
@@ -13,7 +13,7 @@ export const tagsRouter = router({
 
   // Annotated when a message is given, on HEAD when no ref is.
   create: publicProcedure
-    .input(tagInput.extend({ ref: z.string().optional(), message: z.string().optional() }))
+    .input(tagInput.extend({ ref: pathOrName.optional(), message: z.string().optional() }))
     .mutation(
       writeLocked(({ repoPath, name, ref, message }) =>
         createGitService(repoPath).createTag(name, ref, message),
@@ -25,7 +25,7 @@ export const tagsRouter = router({
     .mutation(writeLocked(({ repoPath, name }) => createGitService(repoPath).deleteTag(name))),
 
   push: publicProcedure
-    .input(tagInput.extend({ remote: z.string().optional() }))
+    .input(tagInput.extend({ remote: pathOrName.optional() }))
     .mutation(
       writeLocked(({ repoPath, name, remote }) => createGitService(repoPath).pushTag(name, remote)),
     ),

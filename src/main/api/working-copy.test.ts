@@ -103,3 +103,61 @@ describe('paths the page sends stay inside the repository', () => {
     expect(repo.git('ls-files', '-s', 'link.txt')).toMatch(/^120000 /);
   });
 });
+
+describe('a NUL byte inside a path or name', () => {
+  /** Enough paths that the list goes to git on standard input, NUL-separated. */
+  const LONG_LIST = Array.from({ length: 300 }, (_, i) => `folder/${'x'.repeat(50)}-${i}.txt`);
+
+  function repoWithSecret(): TestRepo {
+    const repo = createRepo({ withInitialCommit: true });
+    for (const path of LONG_LIST) repo.write(path, 'x\n');
+    repo.write('a', 'a\n').write('secret.env', 'TOKEN=1\n');
+    return repo;
+  }
+
+  it.each<[string, (repo: TestRepo) => Promise<unknown>]>([
+    [
+      'stage',
+      (repo) =>
+        api.workingCopy.stage({ repoPath: repo.path, files: [...LONG_LIST, 'a\0secret.env'] }),
+    ],
+    [
+      'unstage',
+      (repo) =>
+        api.workingCopy.unstage({
+          repoPath: repo.path,
+          files: [...LONG_LIST, 'a\0secret.env'],
+        }),
+    ],
+    [
+      'discard',
+      (repo) => api.workingCopy.discard({ repoPath: repo.path, files: ['a\0secret.env'] }),
+    ],
+    [
+      'a file write',
+      (repo) =>
+        api.repository.writeFileContent({ repoPath: repo.path, filePath: 'a\0b', content: '' }),
+    ],
+    ['a branch name', (repo) => api.branches.create({ repoPath: repo.path, name: 'a\0b' })],
+    [
+      'a remote address',
+      (repo) => api.remotes.add({ repoPath: repo.path, name: 'o', url: '/srv\0/x' }),
+    ],
+    [
+      'a configuration key',
+      (repo) => api.config.set({ repoPath: repo.path, key: 'user.name\0x', value: 'v' }),
+    ],
+    ['the repository path', (repo) => api.workingCopy.getStatus({ repoPath: `${repo.path}\0` })],
+  ])('%s is refused with a clear error and nothing runs', async (_name, call) => {
+    const repo = repoWithSecret();
+    // Everything staged, so that a wrong unstage shows as well as a wrong stage.
+    if (_name === 'unstage') repo.git('add', '-A');
+    const index = repo.git('ls-files', '--stage');
+    const before = gitProcessesStarted();
+    await expect(call(repo)).rejects.toThrow(/must not contain a NUL character/);
+    expect(gitProcessesStarted()).toBe(before);
+    expect(repo.git('ls-files', '--stage')).toBe(index);
+    expect(repo.read('secret.env')).toBe('TOKEN=1\n');
+    expect(repo.git('branch', '--list')).toBe('* main');
+  });
+});

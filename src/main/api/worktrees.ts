@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { addRepository, deleteRepository, getRepositories } from '../db/index.js';
 import { createGitService, isValidGitRepository, type GitService } from '../git/service.js';
 import { DEFAULT_SYMLINK_PATTERNS, SymlinkManager } from '../git/symlinks.js';
-import { repoPathInput, symlinkPatterns, worktreePathInput } from './schemas.js';
+import { pathOrName, repoPathInput, symlinkPatterns, worktreePathInput } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
 
 const linkFields = {
@@ -15,8 +15,8 @@ const linkFields = {
 };
 
 const symlinkInput = z.object({
-  mainRepoPath: z.string(),
-  worktreePath: z.string(),
+  mainRepoPath: pathOrName,
+  worktreePath: pathOrName,
   patterns: symlinkPatterns.optional(),
 });
 
@@ -53,9 +53,9 @@ export const worktreesRouter = router({
   create: publicProcedure
     .input(
       repoPathInput.extend({
-        branch: z.string(),
-        baseBranch: z.string().optional(),
-        path: z.string().optional(),
+        branch: pathOrName,
+        baseBranch: pathOrName.optional(),
+        path: pathOrName.optional(),
         checkout: z.boolean().optional(),
         ...linkFields,
       }),
@@ -71,8 +71,8 @@ export const worktreesRouter = router({
   createFromBranch: publicProcedure
     .input(
       repoPathInput.extend({
-        branch: z.string(),
-        worktreePath: z.string().optional(),
+        branch: pathOrName,
+        worktreePath: pathOrName.optional(),
         ...linkFields,
       }),
     )
@@ -119,7 +119,7 @@ export const worktreesRouter = router({
     })),
 
   openInApp: publicProcedure
-    .input(z.object({ worktreePath: z.string() }))
+    .input(z.object({ worktreePath: pathOrName }))
     .mutation(async ({ input: { worktreePath } }) => {
       if (!(await isValidGitRepository(worktreePath))) throw new Error('Not a valid worktree');
       const existing = (await getRepositories()).find((r) => r.path === worktreePath);
