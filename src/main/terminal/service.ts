@@ -1,7 +1,7 @@
 // The main process's terminal sessions: the user's shell in pseudo-terminals keyed by ids the
 // page chooses, their output and exit sent to the window that asked, and what runs inside.
 import { homedir } from 'node:os';
-import { spawn } from 'node-pty';
+import { spawn } from '@lydell/node-pty';
 import type {
   ChildProcessInfo,
   ListeningPort,

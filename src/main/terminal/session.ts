@@ -1,5 +1,5 @@
 // One running shell in a pseudo-terminal, and the window its output goes to.
-import type { IPty } from 'node-pty';
+import type { IPty } from '@lydell/node-pty';
 import type { BridgeEvents } from '../../shared/types/bridge.js';
 
 type TerminalEvent = 'terminal:data' | 'terminal:exit';
