@@ -1,6 +1,8 @@
 // The application window: a Chromium-family browser in app mode, driven over its pipe. The page
 // comes from a fixed virtual origin served from the built files, the bridge is injected before
 // the page's code, and one binding carries the page's requests.
+import { closeSync, openSync, readlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   chromium,
   type BrowserContext,
@@ -22,6 +24,17 @@ import { isLoopbackHost, withoutFrameOptions } from './responses.js';
 export const APP_ORIGIN = 'http://app.localhost';
 export const WINDOW_WIDTH = 1400;
 export const WINDOW_HEIGHT = 900;
+
+/**
+ * The first page of the app window, shown until the real page loads. This browser ignores an
+ * about:blank app address and opens an ordinary tabbed window, so it is a small page of its own,
+ * in the window's background colour.
+ */
+export const FIRST_PAGE_URL =
+  'data:text/html,<!doctype html><title>Corvel</title><body style="background:%230a0a0a">';
+
+/** How long a browser that is closing may take to write its profile before quitting goes on. */
+const BROWSER_EXIT_TIMEOUT_MS = 10_000;
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
 
@@ -58,6 +71,7 @@ export class AppWindow {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly appOrigin: string,
+    private readonly profileDir: string,
   ) {}
 
   static async open(options: WindowOptions): Promise<AppWindow> {
@@ -68,8 +82,15 @@ export class AppWindow {
       headless: options.headless,
       // The page follows the window's size instead of a fixed viewport.
       viewport: null,
+      // The application quits on these signals itself; the driver's own handlers would end the
+      // browser before the database and the profile are closed.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: [
-        '--app=about:blank',
+        `--app=${FIRST_PAGE_URL}`,
+        // A window that once did not close cleanly (a killed process) offers no page restore.
+        '--hide-crash-restore-bubble',
         `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
         // Removes the warning bar that the sandbox switch causes when running as root.
         '--test-type',
@@ -80,7 +101,7 @@ export class AppWindow {
       env: { ...process.env, ...options.env } as Record<string, string>,
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    const window = new AppWindow(context, page, appOrigin);
+    const window = new AppWindow(context, page, appOrigin, options.profileDir);
     context.on('close', () => window.markClosed());
     page.on('close', () => window.markClosed());
 
@@ -173,10 +194,15 @@ export class AppWindow {
     await session.send('Page.reload', { ignoreCache: true });
   }
 
+  /**
+   * Closes the browser and waits until it has ended. Also after the user closed the window: the
+   * browser is then still writing its profile, and ending this process before it has finished
+   * leaves the profile marked as crashed (the next start offers to restore pages).
+   */
   async close(): Promise<void> {
-    if (!this.alive) return;
     await this.context.close().catch(() => {});
     this.markClosed();
+    await waitForBrowserExit(this.profileDir);
   }
 
   /** Reads the window's state after a change the page or the user made; reports full-screen turns. */
@@ -271,5 +297,42 @@ export class AppWindow {
     if (!this.alive) return;
     this.alive = false;
     for (const listener of [...this.closedListeners]) listener();
+  }
+}
+
+/**
+ * Whether a browser still runs on the profile. It holds a lock there while it runs: on Windows a
+ * file it keeps open, elsewhere a link whose target ends in its process id.
+ */
+function browserRunning(profileDir: string): boolean {
+  if (process.platform === 'win32') {
+    try {
+      closeSync(openSync(join(profileDir, 'lockfile'), 'r+'));
+      return false;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code !== 'ENOENT';
+    }
+  }
+  try {
+    const pid = Number.parseInt(
+      readlinkSync(join(profileDir, 'SingletonLock')).split('-').pop()!,
+      10,
+    );
+    if (!Number.isInteger(pid)) return false;
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitForBrowserExit(profileDir: string): Promise<void> {
+  const deadline = Date.now() + BROWSER_EXIT_TIMEOUT_MS;
+  while (browserRunning(profileDir)) {
+    if (Date.now() > deadline) {
+      log.warn('The browser did not end in time; quitting without it.');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
