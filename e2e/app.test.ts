@@ -1,7 +1,6 @@
 // The application end to end in headless Chromium: start-up, the page, the bridge and the
 // Command API channel, the window's response and new-window rules, and the single instance.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -11,8 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { appRouter } from '../src/main/api/router.js';
 import { publicProcedure, router } from '../src/main/api/trpc.js';
+import { SECOND_START_MESSAGE } from '../src/main/app/application.js';
 import { db } from '../src/main/db/connection.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { LOCK_FILE_NAME } from '../src/main/shell/instance-lock.js';
+import { launchApp, requestCommand, runEntry, type LaunchedApp } from '../test/support/app.js';
+import { makeTempDir } from '../test/support/temp.js';
 
 // The application has no operation yet that returns a date or always fails, so the test
 // serves its own area beside the application's.
@@ -205,17 +207,27 @@ describe('the running application', () => {
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
-  it('refuses a second start while this one keeps running', async () => {
-    const second = spawnSync(process.execPath, [join(root, 'dist/main/index.js')], {
-      env: { ...process.env, ...TEST_ONLY_VARIABLES, CORVEL_DATA_DIR: launched.dataDir },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(second.stderr).toContain('Corvel is already running');
-    expect(second.status).toBe(0);
+  it('refuses a second start while this one keeps running, bringing its window forward', async () => {
+    const second = await runEntry({ CORVEL_DATA_DIR: launched.dataDir });
+    expect(second).toEqual({ status: 1, stdout: '', stderr: `${SECOND_START_MESSAGE}\n` });
     expect(await launched.page.evaluate(() => window.appAPI!.getVersion())).toBe(
       launched.app.info.version,
     );
+  });
+
+  it("keeps its data folder and every file in it out of other users' reach", () => {
+    const { dataDir } = launched;
+    const stat = statSync(dataDir);
+    expect({ mode: stat.mode & 0o777, owner: stat.uid }).toEqual({
+      mode: 0o700,
+      owner: process.getuid!(),
+    });
+    // Everything the application made sits inside that folder; the files it writes itself are
+    // private on their own too.
+    const made = readdirSync(dataDir, { recursive: true, encoding: 'utf8' });
+    expect(made).toEqual(expect.arrayContaining(['db', 'browser-profile', LOCK_FILE_NAME]));
+    for (const own of [LOCK_FILE_NAME, 'instance.sock'])
+      expect({ own, mode: lstatSync(join(dataDir, own)).mode & 0o077 }).toEqual({ own, mode: 0 });
   });
 });
 
@@ -227,16 +239,43 @@ describe('the built main process', () => {
   });
 });
 
-describe('npm start without a browser', () => {
-  it('says what to install and fails', () => {
-    const result = spawnSync(process.execPath, [join(root, 'scripts/start.mjs')], {
-      env: { ...process.env, CORVEL_BROWSER: '/nonexistent/chromium' },
-      encoding: 'utf8',
-      timeout: 60_000,
+describe('a start that cannot go on', () => {
+  const notExecutable = join(makeTempDir('corvel-browser-'), 'chromium');
+  writeFileSync(notExecutable, '');
+  const elsewhere = () => ({ CORVEL_DATA_DIR: makeTempDir('corvel-data-') });
+
+  it.each([
+    [
+      'no display',
+      { DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+      'Corvel cannot open its window: no display was found (neither DISPLAY nor WAYLAND_DISPLAY is set).',
+    ],
+    [
+      'a named browser that does not exist',
+      { CORVEL_BROWSER: '/nonexistent/chromium' },
+      'CORVEL_BROWSER names /nonexistent/chromium, which does not exist.',
+    ],
+    [
+      'a named browser that is no program',
+      { CORVEL_BROWSER: notExecutable },
+      `CORVEL_BROWSER names ${notExecutable}, which is not an executable file.`,
+    ],
+  ])('with %s says so in one sentence and exits with 1', async (_, changes, message) => {
+    expect(await runEntry({ ...elsewhere(), ...changes })).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${message}\n`,
     });
-    expect(result.status).not.toBe(0);
-    expect(result.stderr).toContain(
-      'Install one of Chromium, Google Chrome, Microsoft Edge or Brave',
+  });
+
+  it('says the same through npm start', async () => {
+    const result = await runEntry(
+      { ...elsewhere(), CORVEL_BROWSER: '/nonexistent/chromium' },
+      'scripts/start.mjs',
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      'CORVEL_BROWSER names /nonexistent/chromium, which does not exist.\n',
     );
   });
 });

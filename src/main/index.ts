@@ -1,17 +1,16 @@
 // The main process's entry: start the application, and leave cleanly on quit or on a signal.
 import { log } from './logger.js';
-import { BrowserMissingError, startApplication } from './app/application.js';
-import { AlreadyRunningError } from './shell/instance-lock.js';
+import { StartupError, startApplication } from './app/application.js';
 
 async function main(): Promise<void> {
   let app;
   try {
     app = await startApplication();
   } catch (error) {
-    if (error instanceof BrowserMissingError || error instanceof AlreadyRunningError) {
+    // A reason the user can mend is told in its own words, without a stack trace.
+    if (error instanceof StartupError) {
       console.error(error.message);
-      // A second start is not a failure: the application is there already.
-      process.exit(error instanceof BrowserMissingError ? 1 : 0);
+      process.exit(1);
     }
     throw error;
   }

@@ -1,5 +1,6 @@
 // Starts the real application for end-to-end tests: its own data folder, the browser headless
 // (or on a given display), the OS opener replaced by a recorder, and handles to the page.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AnyTRPCRouter } from '@trpc/server';
@@ -104,4 +105,28 @@ export async function requestCommand(
     { type, path, input: superjson.serialize(input) },
   ] as const);
   return response as CommandResponse;
+}
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+/**
+ * Runs the built entry with the environment changed as given, and answers what it printed. Not
+ * synchronously: the running instance it may talk to lives in this process.
+ */
+export async function runEntry(
+  changes: Record<string, string | undefined>,
+  script = 'dist/main/index.js',
+) {
+  const env = { ...process.env, ...changes };
+  for (const [name, value] of Object.entries(changes)) if (value === undefined) delete env[name];
+  const child = spawn(process.execPath, [join(ROOT, script)], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  return { status, stdout, stderr };
 }

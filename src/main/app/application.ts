@@ -15,10 +15,16 @@ import { onAllWindowsClosed, onAppReady, onBeforeQuit, type AboutPanel } from '.
 import { readAppInfo, type AppInfo } from '../shell/app-info.js';
 import { createAutoUpdate } from '../shell/auto-update.js';
 import { createBridgeHandlers } from './bridge-handlers.js';
-import { BROWSER_MISSING_MESSAGE, findBrowser } from '../shell/browser.js';
+import {
+  BROWSER_MISSING_MESSAGE,
+  displayProblem,
+  findBrowser,
+  namedBrowserProblem,
+} from '../shell/browser.js';
 import { createChannelServer } from './channel.js';
 import { fixPath } from '../shell/fix-path.js';
-import { acquireInstanceLock } from '../shell/instance-lock.js';
+import { acquireInstanceLock, AlreadyRunningError } from '../shell/instance-lock.js';
+import { askRunningInstanceToFocus, listenForSecondStarts } from '../shell/instance-socket.js';
 import { openRefusedWindow } from '../shell/links.js';
 import { createApplicationMenu } from '../shell/menu.js';
 import { createMessageBoxes, type MessageBoxOptions } from '../shell/message-box.js';
@@ -33,12 +39,15 @@ import type { MenuSection } from '../../shared/types/bridge.js';
 /** In development, the page server's address; the page is then loaded from there. */
 export const DEV_SERVER_VARIABLE = 'CORVEL_DEV_SERVER_URL';
 
-export class BrowserMissingError extends Error {
-  constructor() {
-    super(BROWSER_MISSING_MESSAGE);
-    this.name = 'BrowserMissingError';
+/** A start that cannot go on, for a reason the user can mend: its message says which. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
   }
 }
+
+export const SECOND_START_MESSAGE = `${APP_NAME} is already running; its window has been brought to the front.`;
 
 export interface ApplicationOptions {
   env?: NodeJS.ProcessEnv;
@@ -70,12 +79,24 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const info = options.appInfo ?? readAppInfo(undefined, env);
-  const executablePath = findBrowser(env, platform);
-  if (!executablePath) throw new BrowserMissingError();
+  const headless = options.headless ?? false;
 
-  // One instance per data folder, taken before the database opens.
+  // One instance per data folder, taken before the database opens. A second start hands over
+  // to the running one before anything else is checked: that one has its window already.
   const dataDir = getAppDataPath(env, platform);
-  const lock = acquireInstanceLock(dataDir);
+  const lock = await takeInstanceLock(dataDir);
+  const executablePath = findBrowser(env, platform);
+  const problem =
+    namedBrowserProblem(env) ??
+    (executablePath ? null : BROWSER_MISSING_MESSAGE) ??
+    displayProblem({ ...env, ...options.browserEnv }, platform, headless);
+  if (problem) {
+    lock.release();
+    throw new StartupError(problem);
+  }
+  const secondStarts = await listenForSecondStarts(dataDir, async () => {
+    await liveWindow()?.bringToFront();
+  });
   const databaseOpened = openDatabase(dataDir);
   databaseOpened.catch((error: unknown) => log.error('Failed to open the database:', error));
 
@@ -103,6 +124,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
       await mainWindow?.close();
       // Installing replaces the application's folder: nothing of it may be in use any more.
       await updater.onQuit?.();
+      await secondStarts.close();
       lock.release();
       log.debug(`Quit (${appUserModelId})`);
       resolveExited();
@@ -166,7 +188,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
     const window = await AppWindow.open({
       executablePath: executablePath!,
       profileDir: join(dataDir, 'browser-profile'),
-      headless: options.headless ?? false,
+      headless,
       pageRoot: join(info.root, 'dist', 'renderer'),
       ...(devServerUrl ? { devServerUrl } : {}),
       bridgeScript,
@@ -230,5 +252,16 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
         setInterval: (callback, ms) => timers.push(setInterval(callback, ms)),
       },
     );
+  }
+}
+
+/** The instance lock; held elsewhere, the running window is brought to the front instead. */
+async function takeInstanceLock(dataDir: string) {
+  try {
+    return acquireInstanceLock(dataDir);
+  } catch (error) {
+    if (!(error instanceof AlreadyRunningError)) throw error;
+    const focused = await askRunningInstanceToFocus(dataDir);
+    throw new StartupError(focused ? SECOND_START_MESSAGE : error.message);
   }
 }

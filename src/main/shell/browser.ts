@@ -1,5 +1,6 @@
 // Finds the Chromium-family browser that draws the window: the one named by the environment,
 // else the usual program names on PATH, else the usual install locations.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findOnPath, isExecutableFile } from './which.js';
 
@@ -47,6 +48,29 @@ export const BROWSER_MISSING_MESSAGE = [
   '(on Debian or Ubuntu: sudo apt-get install chromium),',
   `or name its executable in the environment variable ${BROWSER_VARIABLE}.`,
 ].join('\n');
+
+/** Why the browser that the environment names cannot be used; null when none is named or it can. */
+export function namedBrowserProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+  const named = env[BROWSER_VARIABLE];
+  if (!named || isExecutableFile(named)) return null;
+  return existsSync(named)
+    ? `${BROWSER_VARIABLE} names ${named}, which is not an executable file.`
+    : `${BROWSER_VARIABLE} names ${named}, which does not exist.`;
+}
+
+/**
+ * Why no window can be shown, or null: on Linux and the other Unix desktops the browser needs an
+ * X or Wayland display, and without one it fails only after a long wait with its command line.
+ */
+export function displayProblem(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  headless: boolean,
+): string | null {
+  if (headless || platform === 'darwin' || platform === 'win32') return null;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return null;
+  return 'Corvel cannot open its window: no display was found (neither DISPLAY nor WAYLAND_DISPLAY is set).';
+}
 
 function windowsCandidates(env: NodeJS.ProcessEnv): string[] {
   const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(

@@ -1,8 +1,8 @@
 // One running instance per data folder. The embedded database has no folder lock of its own and
 // two processes writing one folder silently lose rows, so this lock is taken before it opens.
-import { linkSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_NAME } from './paths.js';
+import { APP_NAME, ensurePrivateFolder } from './paths.js';
 
 export const LOCK_FILE_NAME = 'instance.lock';
 
@@ -58,7 +58,7 @@ function tryCreate(path: string): boolean {
 }
 
 export function acquireInstanceLock(dataDir: string): InstanceLock {
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
   const path = join(dataDir, LOCK_FILE_NAME);
   let entry = held.get(path);
   if (!entry) {

@@ -1,4 +1,5 @@
 // The per-user application-data folder and the folders inside it.
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,4 +28,16 @@ export function getAppDataPath(
 /** "db", or "db-dev" when NODE_ENV is "development" (only that variable decides this folder). */
 export function getDatabasePath(env: NodeJS.ProcessEnv = process.env): string {
   return join(getAppDataPath(env), env.NODE_ENV === 'development' ? 'db-dev' : 'db');
+}
+
+/**
+ * Makes the data folder, or tightens an existing one, so that only the user can enter it. What
+ * the database engine and the browser write inside then stays out of other users' reach, whatever
+ * modes those files get (the engine makes its files writable by everyone).
+ */
+export function ensurePrivateFolder(path: string, platform = process.platform): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  // Windows keeps a user's application data private through its own access lists.
+  if (platform === 'win32') return;
+  if ((statSync(path).mode & 0o777) !== 0o700) chmodSync(path, 0o700);
 }

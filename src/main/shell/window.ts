@@ -177,6 +177,13 @@ export class AppWindow {
     await this.setState((await this.getState()) === 'maximized' ? 'normal' : 'maximized');
   }
 
+  /** Shows a minimised window again and raises it with the focus in the page. */
+  async bringToFront(): Promise<void> {
+    if (!this.isAlive()) return;
+    if ((await this.getState()) === 'minimized') await this.setState('normal');
+    await this.page.bringToFront();
+  }
+
   async setFullScreen(fullScreen: boolean): Promise<void> {
     await this.setState(fullScreen ? 'fullscreen' : 'normal');
   }
