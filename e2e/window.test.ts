@@ -163,10 +163,12 @@ describe('quitting and starting again', () => {
     return (JSON.parse(readFileSync(preferences, 'utf8')) as { profile?: { exit_type?: string } })
       .profile?.exit_type;
   };
+  // The page that chose Quit may be gone before its call is answered.
+  const quitFromMenu = () => runMenuItem('File', 'quit').catch(() => {});
   const ways: [string, () => Promise<void>][] = [
-    ['File > Quit', () => runMenuItem('File', 'quit')],
+    ['File > Quit', quitFromMenu],
     ['closing the window', async () => void xdotool('key', 'alt+F4')],
-    ['File > Quit', () => runMenuItem('File', 'quit')],
+    ['File > Quit', quitFromMenu],
   ];
 
   it('records a clean exit every time, so no start offers to restore pages', async () => {

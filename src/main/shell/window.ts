@@ -270,14 +270,26 @@ export class AppWindow {
     if (!this.isAlive()) return;
     const session = await this.session();
     const { windowId, bounds } = await this.windowBounds();
-    // The browser refuses to go from one special state straight to another.
-    if (bounds.windowState !== 'normal' && windowState !== 'normal') {
+    const send = () =>
+      session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    // The browser refuses to go from one special state straight to another, and the way back to
+    // normal takes the window manager a moment: until it is done, the second step is refused.
+    if (bounds.windowState === 'normal' || windowState === 'normal') await send();
+    else {
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { windowState: 'normal' },
       });
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await send();
+          break;
+        } catch (error) {
+          if (attempt >= 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
     }
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
     await this.refreshFullScreen();
   }
 
