@@ -11,6 +11,13 @@ import { LARGE_REPO_SHAPES } from './lib/shapes.js';
 const WINDOW = ['--max-count=101'];
 const DEEP_WINDOW = ['--max-count=101', '--skip=150000'];
 const HEAD = ['--end-of-options', 'HEAD'];
+const COMMIT_GRAPH_CHECK = [
+  'rev-parse',
+  '--git-path',
+  'objects/info/commit-graph',
+  '--git-path',
+  'objects/info/commit-graphs/commit-graph-chain',
+];
 
 function historyCases(suffix: string, repo: RepoShape): BenchCase[] {
   return [
@@ -30,11 +37,16 @@ function historyCases(suffix: string, repo: RepoShape): BenchCase[] {
       name: `history page with graph${suffix}`,
       repo,
       engine: (path) => new GitService(path).getHistoryPage({ limit: 100, includeGraph: true }),
-      raw: [
-        ['log', '--graph', GRAPH_FORMAT, ...WINDOW, ...HEAD],
-        ['log', '-z', pageFormat(true), '--topo-order', ...WINDOW, ...HEAD],
-      ],
-      rawParallel: true,
+      // git draws the page where a commit-graph file makes it cheap; without one the page is
+      // read plainly and laid out from its parents.
+      raw: repo.commitGraph
+        ? [
+            COMMIT_GRAPH_CHECK,
+            ['log', '--graph', GRAPH_FORMAT, ...WINDOW, ...HEAD],
+            ['log', '-z', pageFormat(true), '--topo-order', ...WINDOW, ...HEAD],
+          ]
+        : [COMMIT_GRAPH_CHECK, ['log', '-z', pageFormat(true), ...WINDOW, ...HEAD]],
+      rawParallel: false,
     },
     {
       name: `history page searched, with lanes${suffix}`,

@@ -174,12 +174,27 @@ describe('getHistoryPage', () => {
     expect(page.commits).toHaveLength(2);
   });
 
-  it('uses git’s drawing for an unfiltered page', async () => {
+  it('uses git’s drawing for an unfiltered page where a commit-graph file makes it cheap', async () => {
     const { repo } = branchy();
+    repo.git('commit-graph', 'write', '--reachable');
     const git = createGitService(repo.path);
     const page = await git.getHistoryPage({ includeGraph: true, limit: 3 });
     const withGraph = await git.getHistoryWithGraph({ limit: 3 });
     expect(page).toEqual({ ...withGraph });
+  });
+
+  it('lays out an unfiltered page from its parents without a commit-graph file', async () => {
+    const { repo } = branchy();
+    const git = createGitService(repo.path);
+    const before = gitProcessesStarted();
+    const page = await git.getHistoryPage({ includeGraph: true, limit: 4 });
+    // The file check and the plain page: no drawing run that would walk every commit.
+    expect(gitProcessesStarted() - before).toBe(2);
+    expect(hashes(page)).toEqual(hashes(await git.getHistory({ limit: 4 })));
+    const layout = calculateGraphLayout(page.commits);
+    expect(page.graph!.rows.map((row) => row.dot.x)).toEqual(
+      page.commits.map(({ hash }) => layout.nodes.get(hash)!.x),
+    );
   });
 
   it.each([
@@ -205,6 +220,7 @@ describe('getHistoryPage', () => {
 
   it('falls back to the lane layout when git’s drawing fails, and fails only without a page', async () => {
     const { repo, merge, m1, s1 } = branchy();
+    repo.git('commit-graph', 'write', '--reachable');
     const runner = new NoGraphRunner(repo.path);
     const page = await getHistoryPage(runner, { includeGraph: true, limit: 3 });
     expect(hashes(page).slice(0, 1)).toEqual([merge]);

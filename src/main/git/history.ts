@@ -1,5 +1,7 @@
 // History pages (with filters, a path's history and git's own graph), commit details and the
 // small log readers of the AI operations.
+import { access } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type {
   CommitDetail,
   CommitSummary,
@@ -183,9 +185,38 @@ export async function getHistoryWithGraph(
 }
 
 /**
- * The history view's page. git's drawing serves an unfiltered page; a filtered one, or a page
- * whose drawing run failed, is laid out from its parents instead. Fails only when the page
- * itself cannot be read.
+ * Whether git can draw a page without walking the whole history: only a commit-graph file
+ * (single or split) gives it the generation numbers that let `--graph` stop early. Without
+ * one (a fresh clone has none), drawing even the first page costs a topological walk of
+ * every commit.
+ */
+async function hasCommitGraph(git: GitRunner): Promise<boolean> {
+  const output = await git
+    .raw(['rev-parse', ...COMMIT_GRAPH_FILES.flatMap((file) => ['--git-path', file])])
+    .catch(() => '');
+  const found = await Promise.all(
+    output
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((file) =>
+        access(resolve(git.cwd ?? '.', file)).then(
+          () => true,
+          () => false,
+        ),
+      ),
+  );
+  return found.includes(true);
+}
+
+const COMMIT_GRAPH_FILES = [
+  'objects/info/commit-graph',
+  'objects/info/commit-graphs/commit-graph-chain',
+];
+
+/**
+ * The history view's page. git's drawing serves an unfiltered page where a commit-graph file
+ * makes it cheap; a filtered page, one without that file, or one whose drawing run failed is
+ * laid out from its parents instead. Fails only when the page itself cannot be read.
  */
 export async function getHistoryPage(
   git: GitRunner,
@@ -194,7 +225,7 @@ export async function getHistoryPage(
   if (options.includeGraph !== true) return { ...(await getHistory(git, options)), graph: null };
 
   const filtered = filterArgs(options).length > 0 || given(options.path);
-  if (filtered) {
+  if (filtered || !(await hasCommitGraph(git))) {
     const page = await getHistory(git, options);
     return { ...page, graph: graphFromLanes(page.commits) };
   }
