@@ -100,7 +100,11 @@ export function CommitList({
   const height = commits.length * ROW_HEIGHT;
 
   return (
-    <div ref={scrollRef} className="h-full overflow-y-auto [scrollbar-width:thin]">
+    <div
+      ref={scrollRef}
+      className="h-full overflow-y-auto [scrollbar-width:thin]"
+      data-commit-list=""
+    >
       <div className="flex">
         {graph && (
           <div
@@ -121,7 +125,7 @@ export function CommitList({
           </div>
         )}
         <div className="min-w-0 flex-1">
-          <div className="relative" style={{ height }}>
+          <div className="relative" style={{ height }} data-commit-rows="">
             {items.map((item) => {
               const commit = commits[item.index]!;
               return (
