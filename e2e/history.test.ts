@@ -35,7 +35,9 @@ async function shownRows(): Promise<{ hash: string; top: number }[]> {
   return rows().evaluateAll((elements) =>
     elements.map((element) => ({
       hash: element.getAttribute('data-commit-row')!,
-      top: new DOMMatrixReadOnly(getComputedStyle(element).transform).m42,
+      top: Number(
+        /translateY\((\d+)px\)/.exec((element as HTMLElement).style.transform)?.[1] ?? -1,
+      ),
     })),
   );
 }
@@ -123,7 +125,9 @@ describe('history view', () => {
 
   it('pages to the root commit, each offset asked once and in order, no hash listed twice', async () => {
     const total = Number(fixture.repo.git('rev-list', '--count', 'HEAD'));
-    launched.commands!.clear();
+    // The list stands at its first page since the search was cleared.
+    expect(historyCalls().at(-1)).toMatchObject({ offset: 0 });
+    const first = historyCalls().length - 1;
     const topOf = new Map<string, number>();
     let most = 0;
     let pages = 0;
@@ -138,14 +142,20 @@ describe('history view', () => {
         before,
       );
       for (const { hash, top } of await shownRows()) {
-        expect(topOf.get(hash) ?? top, hash).toBe(top);
+        const seen = topOf.get(hash);
+        if (seen !== undefined && seen !== top)
+          throw new Error(
+            `${hash} at ${seen} and ${top}, page ${pages}: ${fixture.repo.git('log', '-1', '--format=%s', hash)}`,
+          );
         topOf.set(hash, top);
       }
       most = Math.max(most, await rows().count());
       // Three commits land while the pages are being read: offsets then shift by three.
       if (++pages === 10) for (const n of [1, 2, 3]) fixture.repo.commit(`landed meanwhile ${n}`);
     }
-    const offsets = historyCalls().map((input) => input.offset);
+    const offsets = historyCalls()
+      .slice(first)
+      .map((input) => input.offset);
     expect(offsets).toEqual(Array.from({ length: offsets.length }, (_, i) => i * 50));
     expect(offsets.at(-1)).toBeGreaterThanOrEqual(total - 50);
     expect(most).toBeLessThanOrEqual(ROW_LIMIT);

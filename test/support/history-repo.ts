@@ -86,4 +86,3 @@ export function buildHistoryFixture(): { repo: TestRepo; root: string; merge: st
   const root = repo.git('rev-list', '--max-parents=0', 'HEAD');
   return { repo, root, merge: repo.head() };
 }
-

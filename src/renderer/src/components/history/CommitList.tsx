@@ -18,6 +18,7 @@ interface CommitListProps {
   selectedCommitHash: string | null;
   onSelectCommit(hash: string): void;
   actions: CommitActions;
+  canExplain: boolean;
   hasMore: boolean;
   isLoadingMore: boolean;
   onLoadMore?(): void;
@@ -81,6 +82,7 @@ export function CommitList({
   selectedCommitHash,
   onSelectCommit,
   actions,
+  canExplain,
   hasMore,
   isLoadingMore,
   onLoadMore,
@@ -136,6 +138,7 @@ export function CommitList({
                   selected={commit.hash === selectedCommitHash}
                   onSelect={onSelectCommit}
                   actions={actions}
+                  canExplain={canExplain}
                 />
               );
             })}

@@ -27,11 +27,25 @@ export interface CommitActions {
   onExplainCommit?(hash: string): void;
 }
 
+export const ACTION_NAMES = [
+  'onCopyCommitHash',
+  'onCopyCommitInfo',
+  'onCheckout',
+  'onResetHead',
+  'onRevert',
+  'onCherryPick',
+  'onCreateBranch',
+  'onCreateTag',
+  'onExplainCommit',
+] as const satisfies readonly (keyof CommitActions)[];
+
 interface CommitRowProps {
   commit: CommitSummary;
   selected: boolean;
   onSelect(hash: string): void;
   actions: CommitActions;
+  /** The menu ends with the AI explanation. */
+  canExplain: boolean;
   /** The row's offset from the top of the list. */
   top: number;
 }
@@ -75,7 +89,15 @@ function RefBadge({ name, selected }: { name: string; selected: boolean }) {
   );
 }
 
-function CommitMenu({ commit, actions }: { commit: CommitSummary; actions: CommitActions }) {
+function CommitMenu({
+  commit,
+  actions,
+  canExplain,
+}: {
+  commit: CommitSummary;
+  actions: CommitActions;
+  canExplain: boolean;
+}) {
   const { hash } = commit;
   const short = `"${commit.abbreviatedHash}"`;
   return (
@@ -106,7 +128,7 @@ function CommitMenu({ commit, actions }: { commit: CommitSummary; actions: Commi
       <ContextMenuItem onClick={() => actions.onCreateTag?.(hash)}>
         <Tag /> Create New Tag from {short}...
       </ContextMenuItem>
-      {actions.onExplainCommit && (
+      {canExplain && (
         <>
           <ContextMenuSeparator />
           <ContextMenuItem onClick={() => actions.onExplainCommit?.(hash)}>
@@ -123,13 +145,16 @@ export const CommitRow = memo(function CommitRow({
   selected,
   onSelect,
   actions,
+  canExplain,
   top,
 }: CommitRowProps) {
+  // The menu's items are made only while it is open: a list of rows need not build them all.
+  const [menuOpen, setMenuOpen] = useState(false);
   const select = () => {
     if (!selected) onSelect(commit.hash);
   };
   return (
-    <ContextMenu>
+    <ContextMenu onOpenChange={setMenuOpen}>
       <ContextMenuTrigger>
         <div
           role="button"
@@ -180,7 +205,7 @@ export const CommitRow = memo(function CommitRow({
           </span>
         </div>
       </ContextMenuTrigger>
-      <CommitMenu commit={commit} actions={actions} />
+      {menuOpen && <CommitMenu commit={commit} actions={actions} canExplain={canExplain} />}
     </ContextMenu>
   );
 });

@@ -1,7 +1,7 @@
 // The history view: search and graph switch above the commit list on the left, the selected
 // commit's details and changed files on the right. Everything it shows comes from the
 // repository page; it only calls back.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { GitGraph as GraphIcon, Loader2, RefreshCw, Search, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CommitDetail, CommitSummary, HistoryPage } from '@shared/types/git.js';
@@ -16,7 +16,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui
 import { cn } from '@renderer/lib/utils.js';
 import { CommitDetailPanel, type ChangesetViewMode } from './CommitDetailPanel.js';
 import { CommitList } from './CommitList.js';
-import type { CommitActions } from './CommitRow.js';
+import { ACTION_NAMES, type CommitActions } from './CommitRow.js';
 import { useSearchText } from './useSearchText.js';
 
 export interface HistoryViewProps extends CommitActions {
@@ -59,7 +59,6 @@ export function HistoryView(props: HistoryViewProps) {
   const {
     history,
     selectedCommitHash,
-    onSelectCommit,
     hasMore,
     isLoadingMore,
     onLoadMore,
@@ -79,42 +78,19 @@ export function HistoryView(props: HistoryViewProps) {
   const [expandedFiles, setExpandedFiles] = useState<ReadonlySet<string>>(() => new Set());
   const [changesetViewMode, setChangesetViewMode] = useState<ChangesetViewMode>('changeset');
 
-  // One object for every row, so rows redraw only when what they show changes.
-  const {
-    onCopyCommitHash,
-    onCopyCommitInfo,
-    onCheckout,
-    onResetHead,
-    onRevert,
-    onCherryPick,
-    onCreateBranch,
-    onCreateTag,
-    onExplainCommit,
-  } = props;
+  // Callbacks that keep their identity across the page's renders, so rows redraw only when what
+  // they show changes; each calls what the page passes now.
+  const latest = useRef(props);
+  latest.current = props;
   const actions = useMemo<CommitActions>(
-    () => ({
-      onCopyCommitHash,
-      onCopyCommitInfo,
-      onCheckout,
-      onResetHead,
-      onRevert,
-      onCherryPick,
-      onCreateBranch,
-      onCreateTag,
-      onExplainCommit,
-    }),
-    [
-      onCopyCommitHash,
-      onCopyCommitInfo,
-      onCheckout,
-      onResetHead,
-      onRevert,
-      onCherryPick,
-      onCreateBranch,
-      onCreateTag,
-      onExplainCommit,
-    ],
+    () =>
+      Object.fromEntries(
+        ACTION_NAMES.map((name) => [name, (value: never) => latest.current[name]?.(value)]),
+      ) as CommitActions,
+    [],
   );
+  const selectCommit = useCallback((hash: string) => latest.current.onSelectCommit(hash), []);
+  const onExplainCommit = props.onExplainCommit;
 
   const commits: CommitSummary[] | undefined = history?.commits;
   const graph = history?.graph && showGraph && !searching ? history.graph : null;
@@ -199,8 +175,9 @@ export function HistoryView(props: HistoryViewProps) {
               commits={commits}
               graph={graph}
               selectedCommitHash={selectedCommitHash}
-              onSelectCommit={onSelectCommit}
+              onSelectCommit={selectCommit}
               actions={actions}
+              canExplain={onExplainCommit !== undefined}
               hasMore={hasMore}
               isLoadingMore={isLoadingMore}
               onLoadMore={onLoadMore}

@@ -10,10 +10,10 @@ import {
 import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { Repository } from '@shared/types/records.js';
+import { HistoryView } from '@renderer/components/history/HistoryView.js';
 import { RepositorySidebar } from './placeholders.js';
 import { RepositoryActionBar } from './placeholders.js';
 import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
-import { HistoryView } from './placeholders.js';
 import { StashesView } from './placeholders.js';
 import { ReflogView } from './placeholders.js';
 import { PullRequestsView } from './placeholders.js';

@@ -35,6 +35,16 @@ describe('joining history pages', () => {
     expect(joinPages(page(['a'], true, 2), page(['b'], true)).graph).toBeNull();
   });
 
+  it('drops commits already listed, with their graph rows, when new commits shifted the page', () => {
+    const joined = joinPages(
+      page(['a', 'b', 'c', 'd'], true, 1),
+      page(['b', 'c', 'd', 'e'], true, 2),
+    );
+    const listed = joined.commits.map((commit) => commit.hash);
+    expect(listed).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(joined.graph!.rows.map((row) => row.hash)).toEqual(listed);
+  });
+
   it('joins each answer once and drops one for an input or offset reset away', () => {
     let state = answer(initialHistoryPaging('k'), page(['a', 'b'], true), 1);
     state = reduce(state, { type: 'nextPage' });

@@ -39,15 +39,23 @@ export function initialHistoryPaging(inputKey: string): HistoryPagingState {
   };
 }
 
+/**
+ * The old pages followed by the new one. Offsets count from the newest commit, so commits that
+ * land between two loads shift the next page down: the hashes it repeats are dropped, with
+ * their graph rows, so that no commit is listed twice.
+ */
 export function joinPages(old: HistoryPage, next: HistoryPage): HistoryPage {
+  const listed = new Set(old.commits.map((commit) => commit.hash));
+  const fresh = <T extends { hash: string }>(items: T[]) =>
+    items.filter((item) => !listed.has(item.hash));
   const graph =
     old.graph && next.graph
       ? {
-          rows: [...old.graph.rows, ...next.graph.rows],
+          rows: [...old.graph.rows, ...fresh(next.graph.rows)],
           maxX: Math.max(old.graph.maxX ?? 0, next.graph.maxX ?? 0),
         }
       : next.graph;
-  return { commits: [...old.commits, ...next.commits], graph, hasMore: next.hasMore };
+  return { commits: [...old.commits, ...fresh(next.commits)], graph, hasMore: next.hasMore };
 }
 
 export function historyPagingReducer(

@@ -3,7 +3,7 @@
 // takes its place in the layout.
 import { useState, type ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import type { BranchList, HistoryPage } from '@shared/types/git.js';
+import type { BranchList } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
@@ -177,27 +177,6 @@ export function RepositoryActionBar(
         </Button>
       ))}
     </div>
-  );
-}
-
-export function HistoryView(
-  props: { history: HistoryPage | null; hasMore: boolean; onLoadMore: () => void } & Rest,
-) {
-  return (
-    <Pane label="History">
-      <ul className="flex flex-col gap-1 text-sm">
-        {props.history?.commits.map((commit) => (
-          <li key={commit.hash} className="truncate">
-            {commit.message}
-          </li>
-        ))}
-      </ul>
-      {props.hasMore && (
-        <Button variant="outline" size="sm" onClick={props.onLoadMore}>
-          Load more
-        </Button>
-      )}
-    </Pane>
   );
 }
 
