@@ -120,6 +120,8 @@ export function RepositoryLayout({
 
   return (
     <div ref={ref} className="h-full">
+      {/* The name the page is known by to assistive technology; the sidebars show it visually. */}
+      <h1 className="sr-only">{repository.name}</h1>
       <ResizablePanelGroup direction="horizontal" autoSaveId={LAYOUT_ID}>
         <ResizablePanel
           id="sidebar"
