@@ -9,6 +9,7 @@ import superjson from 'superjson';
 import { ensureBuilt } from '../../scripts/build-lib.mjs';
 import { appRouter } from '../../src/main/api/router.js';
 import { startApplication, type Application } from '../../src/main/app/application.js';
+import { createPluginSystem } from '../../src/main/plugins/system.js';
 import { readAppInfo } from '../../src/main/shell/app-info.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
 import type { Updater } from '../../src/main/shell/updater/updater.js';
@@ -72,6 +73,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const router = recording?.router ?? options.router;
   const app = await startApplication({
     headless: !options.display,
+    // Plugins of the run's own data folder only.
+    plugins: createPluginSystem({ pluginsDir: join(dataDir, 'plugins') }),
     ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
     ...(router ? { router } : {}),
     ...(options.updater ? { updater: options.updater } : {}),

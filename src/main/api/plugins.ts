@@ -1,3 +1,179 @@
-import { router } from './trpc.js';
+// The `plugins` area: managing plugins through the registry, their settings and per-repository
+// switches from the stored rows, and the services plugin pages reach through their host.
+import { z } from 'zod';
+import type { Plugin } from '../../shared/types/records.js';
+import {
+  deletePluginFromAllRepositories,
+  deleteRepositoryPluginSetting,
+  getEnabledPlugins,
+  getPlugin,
+  getPluginSettings,
+  getPlugins,
+  getRepositoryPluginSettings,
+  upsertPluginSetting,
+  upsertRepositoryPluginSetting,
+} from '../db/index.js';
+import type { PluginManifest } from '../plugins/manifest.js';
+import { pluginSystem } from '../plugins/system.js';
+import { pickPath } from '../shell/pickers.js';
+import { terminalService } from '../terminal/service.js';
+import type { ListeningPort } from '../../shared/types/bridge.js';
+import { pathOrName } from './schemas.js';
+import { publicProcedure, router } from './trpc.js';
 
-export const pluginsRouter = router({});
+const manager = () => pluginSystem().pluginManager;
+const success = { success: true as const };
+
+const idInput = z.object({ id: z.string() });
+const repositoryInput = z.object({ repositoryId: z.string().optional() }).optional();
+
+export interface PluginWithManifest extends Omit<Plugin, 'manifest'> {
+  manifest: PluginManifest;
+}
+
+export interface EffectivePlugin extends Plugin {
+  globalEnabled: boolean;
+  repoEnabled?: boolean;
+  effectiveEnabled: boolean;
+}
+
+/** The stored enabled rows declaring the point; no permission or load test (the page server refuses). */
+async function pluginsWithExtension(
+  extensionPoint: string,
+  repositoryId?: string,
+): Promise<PluginWithManifest[]> {
+  const rows = await getEnabledPlugins();
+  const off = new Set(
+    repositoryId
+      ? (await getRepositoryPluginSettings(repositoryId))
+          .filter((row) => !row.enabled)
+          .map((row) => row.pluginId)
+      : [],
+  );
+  const kept: PluginWithManifest[] = [];
+  for (const row of rows) {
+    let manifest: PluginManifest;
+    try {
+      manifest = JSON.parse(row.manifest) as PluginManifest;
+    } catch {
+      continue;
+    }
+    const points = manifest.extensionPoints as Record<string, unknown> | undefined;
+    if (!points?.[extensionPoint] || off.has(row.id)) continue;
+    kept.push({ ...row, manifest });
+  }
+  return kept;
+}
+
+async function effectivePlugins(repositoryId: string): Promise<EffectivePlugin[]> {
+  const [rows, switches] = await Promise.all([
+    getPlugins(),
+    getRepositoryPluginSettings(repositoryId),
+  ]);
+  const repoSwitch = new Map(switches.map((row) => [row.pluginId, row.enabled]));
+  return rows.map((row) => {
+    const repoEnabled = repoSwitch.get(row.id);
+    return {
+      ...row,
+      globalEnabled: row.enabled,
+      ...(repoEnabled === undefined ? {} : { repoEnabled }),
+      effectiveEnabled: row.enabled && repoEnabled !== false,
+    };
+  });
+}
+
+/** Ports of every terminal opened in the repository, the first record of each port. */
+async function listeningPorts(repoPath: string): Promise<ListeningPort[]> {
+  const byPort = new Map<number, ListeningPort>();
+  for (const sessionId of terminalService.getSessionsForCwd(repoPath)) {
+    for (const port of await terminalService.getListeningPorts(sessionId)) {
+      if (!byPort.has(port.port)) byPort.set(port.port, port);
+    }
+  }
+  return [...byPort.values()].sort((a, b) => a.port - b.port);
+}
+
+export const pluginsRouter = router({
+  list: publicProcedure.query(() => getPlugins()),
+  get: publicProcedure.input(idInput).query(({ input }) => getPlugin(input.id)),
+  install: publicProcedure
+    .input(z.object({ source: z.literal('local'), path: pathOrName }))
+    .mutation(({ input }) => manager().installFromPath(input.path)),
+  uninstall: publicProcedure.input(idInput).mutation(async ({ input }) => {
+    await deletePluginFromAllRepositories(input.id);
+    await manager().uninstall(input.id);
+    return success;
+  }),
+  enable: publicProcedure.input(idInput).mutation(async ({ input }) => {
+    await manager().enable(input.id);
+    return success;
+  }),
+  disable: publicProcedure.input(idInput).mutation(async ({ input }) => {
+    await manager().disable(input.id);
+    return success;
+  }),
+  getSettings: publicProcedure
+    .input(z.object({ pluginId: z.string() }))
+    .query(async ({ input }) =>
+      Object.fromEntries(
+        (await getPluginSettings(input.pluginId)).map(({ key, value }) => [key, value]),
+      ),
+    ),
+  updateSettings: publicProcedure
+    .input(z.object({ pluginId: z.string(), key: z.string(), value: z.unknown() }))
+    .mutation(async ({ input }) => {
+      await upsertPluginSetting(input.pluginId, input.key, input.value);
+      return success;
+    }),
+  selectLocalPlugin: publicProcedure.mutation(() =>
+    pickPath({ kind: 'folder', title: 'Select Plugin Directory' }),
+  ),
+  selectZipFile: publicProcedure.mutation(() =>
+    pickPath({
+      kind: 'file',
+      title: 'Select Plugin ZIP File',
+      filters: [{ name: 'ZIP Files', extensions: ['zip'] }],
+    }),
+  ),
+  getUIPath: publicProcedure
+    .input(
+      z.object({
+        pluginId: z.string(),
+        extensionPoint: z.enum(['sidebar', 'settingsTab', 'repositorySettings']),
+      }),
+    )
+    .query(({ input }) => manager().getPluginUIPath(input.pluginId, input.extensionPoint)),
+  getPluginsWithExtension: publicProcedure
+    .input(
+      z.object({
+        extensionPoint: z.enum(['sidebar', 'settingsTab', 'repositorySettings', 'contextMenu']),
+        repositoryId: z.string().optional(),
+      }),
+    )
+    .query(({ input }) => pluginsWithExtension(input.extensionPoint, input.repositoryId)),
+  getMarkdownPlugins: publicProcedure
+    .input(repositoryInput)
+    .query(({ input }) => manager().getMarkdownPlugins(input?.repositoryId)),
+  getEditorPlugins: publicProcedure
+    .input(repositoryInput)
+    .query(({ input }) => manager().getEditorPlugins(input?.repositoryId)),
+  getEffectivePluginsForRepo: publicProcedure
+    .input(z.object({ repositoryId: z.string() }))
+    .query(({ input }) => effectivePlugins(input.repositoryId)),
+  setRepositoryPluginSetting: publicProcedure
+    .input(
+      z.object({ repositoryId: z.string(), pluginId: z.string(), enabled: z.boolean().nullable() }),
+    )
+    .mutation(async ({ input }) => {
+      if (input.enabled === null) {
+        await deleteRepositoryPluginSetting(input.repositoryId, input.pluginId);
+      } else {
+        await upsertRepositoryPluginSetting(input.repositoryId, input.pluginId, input.enabled);
+      }
+      return success;
+    }),
+  getUIServerPort: publicProcedure.query(() => pluginSystem().getUIServerPort()),
+  getListeningPorts: publicProcedure
+    .input(z.object({ repoPath: pathOrName }))
+    .query(({ input }) => listeningPorts(input.repoPath)),
+});

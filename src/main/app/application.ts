@@ -9,7 +9,11 @@ import { closeDatabase, openDatabase } from '../db/connection.js';
 import { runMigrate } from '../db/migrate.js';
 import { getUpdateInfo, setUpdateInfo } from '../db/records/settings.js';
 import { log } from '../logger.js';
-import { standInPluginSystem, type PluginSystem } from '../plugins/manager-interface.js';
+import {
+  createPluginSystem,
+  defaultPluginSystemOptions,
+  type PluginSystem,
+} from '../plugins/system.js';
 import { terminalService } from '../terminal/service.js';
 import { onAllWindowsClosed, onAppReady, onBeforeQuit, type AboutPanel } from './startup.js';
 import { readAppInfo, type AppInfo } from '../shell/app-info.js';
@@ -101,7 +105,8 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
   databaseOpened.catch((error: unknown) => log.error('Failed to open the database:', error));
 
   const terminals = options.terminals ?? terminalService;
-  const plugins = options.plugins ?? standInPluginSystem;
+  const plugins =
+    options.plugins ?? createPluginSystem(defaultPluginSystemOptions(info, dataDir));
   const updater = options.updater ?? createUpdater({ info, dataDir, quit: () => void quit() });
   let mainWindow: AppWindow | undefined;
   let appUserModelId = '';
@@ -131,6 +136,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
     })());
 
   const liveWindow = () => (mainWindow?.isAlive() ? mainWindow : undefined);
+  plugins.pluginManager.setNotifier((notice, data) => liveWindow()?.send(notice, data));
   setPickerWindow(liveWindow);
   const messageBoxes = createMessageBoxes();
   const showMessageBox = (box: MessageBoxOptions) => {

@@ -187,6 +187,8 @@ export interface BridgeEvents {
   'terminal:exit': { sessionId: string; exitCode: number };
   'desktop:messageBox': MessageBoxRequest;
   'desktop:pathPrompt': PathPromptRequest;
+  'plugin:loaded': { pluginId: string };
+  'plugin:unloaded': { pluginId: string };
 }
 export type BridgeEventName = keyof BridgeEvents;
 

@@ -1,0 +1,297 @@
+// The registry of plugins: the stored rows are the truth, memory holds the plugins loaded since
+// start-up in load order. Everything here works from the manifest stored at registration; the
+// package file is read again only to register, to detect updates and to take one over.
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Plugin } from '../../shared/types/records.js';
+import {
+  addPlugin,
+  deletePlugin,
+  deletePluginSettings,
+  getEnabledPlugins,
+  getPlugin,
+  getPlugins,
+  getRepositoryPluginSettings,
+  updatePlugin,
+} from '../db/index.js';
+import { log } from '../logger.js';
+import {
+  EXTENSION_PERMISSION_MAP,
+  readManifest,
+  registrationFields,
+  type ExtensionPointName,
+  type PluginManifest,
+  type PluginPackageInfo,
+} from './manifest.js';
+import type {
+  AllowedDomainsByType,
+  EditorPluginInfo,
+  MarkdownPluginInfo,
+  PluginNotice,
+  PluginState,
+} from './types.js';
+
+/** The points whose extension names a page. */
+const PAGE_POINTS = ['sidebar', 'settingsTab', 'repositorySettings', 'markdown', 'editor'] as const;
+type PagePoint = (typeof PAGE_POINTS)[number];
+
+export interface PluginManagerOptions {
+  pluginsDir: string;
+}
+
+export type PluginNotifier = (notice: PluginNotice, data: { pluginId: string }) => void;
+
+/** Names of plugin-folder entries that are never plugins (hidden ones, our temporary folders). */
+export function isReservedEntryName(name: string): boolean {
+  return name.startsWith('.') || name.startsWith('_');
+}
+
+export class PluginManager {
+  private readonly plugins = new Map<string, PluginState>();
+  private initialized = false;
+  private notify: PluginNotifier = () => {};
+
+  constructor(private readonly options: PluginManagerOptions) {}
+
+  getPluginsDir(): string {
+    return this.options.pluginsDir;
+  }
+
+  /** Where the loaded and unloaded notices go: every open window. */
+  setNotifier(notify: PluginNotifier): void {
+    this.notify = notify;
+  }
+
+  readManifest(pluginPath: string): Promise<PluginPackageInfo> {
+    return readManifest(pluginPath);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    await mkdir(this.options.pluginsDir, { recursive: true });
+    await this.scanLocalPlugins();
+    // The database lists them unsorted; install order makes the load order repeatable.
+    const enabled = (await getEnabledPlugins()).sort(
+      (a, b) => a.installedAt.getTime() - b.installedAt.getTime(),
+    );
+    for (const row of enabled) {
+      try {
+        await this.loadPlugin(row.id);
+      } catch (error) {
+        log.error(`Failed to load plugin ${row.id}:`, error);
+        await updatePlugin(row.id, { error: errorMessage(error) });
+      }
+    }
+    this.initialized = true;
+    log.info(`PluginManager initialized. Loaded ${this.plugins.size} plugins.`);
+  }
+
+  async scanLocalPlugins(): Promise<void> {
+    const dir = this.options.pluginsDir;
+    let entries;
+    let registered: Set<string>;
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+      registered = new Set((await getPlugins()).map((row) => row.path));
+    } catch (error) {
+      log.debug('Failed to scan local plugins:', error);
+      return;
+    }
+    for (const entry of entries) {
+      if (!entry.isDirectory() || isReservedEntryName(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (registered.has(path)) continue;
+      try {
+        const row = await this.register(await readManifest(path), path);
+        log.info(`Auto-registered local plugin (disabled): ${row.name}`);
+      } catch {
+        // Tried again at the next scan, once the folder is mended.
+      }
+    }
+  }
+
+  /** Stores a new row, disabled, for a package read from `path`. */
+  private async register(info: PluginPackageInfo, path: string): Promise<PluginState> {
+    const row = await addPlugin({
+      id: randomUUID(),
+      ...registrationFields(info),
+      path,
+      enabled: false,
+    });
+    return stateOf(row, info.manifest);
+  }
+
+  async loadPlugin(id: string): Promise<PluginState> {
+    const row = await getPlugin(id);
+    if (!row) throw new Error(`Plugin ${id} not found in database`);
+    const manifest = JSON.parse(row.manifest) as PluginManifest;
+    if (!existsSync(row.path)) throw new Error(`Plugin directory not found: ${row.path}`);
+    const state = stateOf(row, manifest);
+    this.plugins.set(id, state);
+    if (row.error) await updatePlugin(id, { error: null });
+    this.notify('plugin:loaded', { pluginId: id });
+    return state;
+  }
+
+  unloadPlugin(id: string): void {
+    this.plugins.delete(id);
+    this.notify('plugin:unloaded', { pluginId: id });
+  }
+
+  /**
+   * A failed load switches the plugin off again and keeps the reason on its row, so that the
+   * list never shows as on a plugin that nothing loaded.
+   */
+  async enable(id: string): Promise<void> {
+    await updatePlugin(id, { enabled: true, error: null });
+    try {
+      await this.loadPlugin(id);
+    } catch (error) {
+      await updatePlugin(id, { enabled: false, error: errorMessage(error) });
+      throw error;
+    }
+  }
+
+  async disable(id: string): Promise<void> {
+    this.unloadPlugin(id);
+    await updatePlugin(id, { enabled: false });
+  }
+
+  async uninstall(id: string): Promise<void> {
+    this.unloadPlugin(id);
+    await deletePluginSettings(id);
+    await deletePlugin(id);
+  }
+
+  getPlugin(id: string): PluginState | undefined {
+    return this.plugins.get(id);
+  }
+
+  getAllPlugins(): PluginState[] {
+    return [...this.plugins.values()];
+  }
+
+  getPluginsWithExtension(extensionPoint: ExtensionPointName): PluginState[] {
+    return this.getAllPlugins().filter((plugin) => offers(plugin, extensionPoint));
+  }
+
+  async getMarkdownPlugins(repositoryId?: string): Promise<MarkdownPluginInfo[]> {
+    const offered = await this.renderers('markdown', repositoryId);
+    return offered.map(({ info, path }) => ({ ...info, rendererPath: path }));
+  }
+
+  async getEditorPlugins(repositoryId?: string): Promise<EditorPluginInfo[]> {
+    const offered = await this.renderers('editor', repositoryId);
+    return offered.map(({ info, path }) => ({ ...info, editorPath: path }));
+  }
+
+  private async renderers(point: 'markdown' | 'editor', repositoryId?: string) {
+    let plugins = this.getPluginsWithExtension(point).filter((plugin) => plugin.enabled);
+    if (repositoryId) {
+      const off = new Set(
+        (await getRepositoryPluginSettings(repositoryId))
+          .filter((row) => !row.enabled)
+          .map((row) => row.pluginId),
+      );
+      plugins = plugins.filter((plugin) => !off.has(plugin.id));
+    }
+    return plugins
+      .map((plugin) => {
+        const extension = plugin.manifest.extensionPoints![point]!;
+        return {
+          info: {
+            id: plugin.id,
+            name: plugin.name,
+            displayName: extension.name,
+            filePatterns: extension.filePatterns,
+            priority: extension.priority ?? 0,
+          },
+          path: join(plugin.path, extension.entry),
+        };
+      })
+      .sort((a, b) => b.info.priority - a.info.priority);
+  }
+
+  getPluginUIPath(pluginId: string, extensionPoint: string): string | null {
+    const plugin = this.plugins.get(pluginId);
+    if (!plugin?.manifest.extensionPoints) return null;
+    if (!(PAGE_POINTS as readonly string[]).includes(extensionPoint)) return null;
+    const point = extensionPoint as PagePoint;
+    const extension = plugin.manifest.extensionPoints[point];
+    if (!extension || !offers(plugin, point)) return null;
+    return join(plugin.path, extension.entry);
+  }
+
+  getAllAllowedDomains(): AllowedDomainsByType {
+    const sets = {
+      frame: new Set<string>(),
+      script: new Set<string>(),
+      style: new Set<string>(),
+      font: new Set<string>(),
+      connect: new Set<string>(),
+    };
+    for (const plugin of this.getAllPlugins()) {
+      if (!plugin.enabled) continue;
+      for (const { domain, types } of plugin.manifest.security?.allowedDomains ?? []) {
+        for (const type of types) sets[type].add(domain);
+      }
+    }
+    return {
+      frame: [...sets.frame],
+      script: [...sets.script],
+      style: [...sets.style],
+      font: [...sets.font],
+      connect: [...sets.connect],
+    };
+  }
+
+  getPluginAllowedDomains(pluginId: string) {
+    return this.plugins.get(pluginId)?.manifest.security?.allowedDomains ?? [];
+  }
+
+  /** Install from a folder: registered where it is, never copied. */
+  async installFromPath(pluginPath: string): Promise<PluginState> {
+    if (!(await stat(pluginPath)).isDirectory()) {
+      throw new Error('Plugin path must be a directory');
+    }
+    const info = await readManifest(pluginPath);
+    const rows = await getPlugins();
+    if (rows.some((row) => row.path === pluginPath || row.name === info.name)) {
+      throw alreadyInstalled(info.name);
+    }
+    return this.register(info, pluginPath);
+  }
+}
+
+export function alreadyInstalled(name: string): Error {
+  return new Error(`Plugin "${name}" is already installed`);
+}
+
+/** Declares the point and holds its permission; a missing permission is logged each time. */
+function offers(plugin: PluginState, point: ExtensionPointName): boolean {
+  if (!plugin.manifest.extensionPoints?.[point]) return false;
+  const permission = EXTENSION_PERMISSION_MAP[point];
+  if (plugin.manifest.permissions.includes(permission)) return true;
+  log.warn(
+    `Plugin "${plugin.name}" has ${point} extension but missing required permission "${permission}"`,
+  );
+  return false;
+}
+
+function stateOf(row: Plugin, manifest: PluginManifest): PluginState {
+  return {
+    id: row.id,
+    name: row.name,
+    manifest,
+    enabled: row.enabled,
+    installedAt: row.installedAt,
+    version: row.version,
+    path: row.path,
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return (error instanceof Error && error.message) || 'Unknown error';
+}
