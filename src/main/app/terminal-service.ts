@@ -1,4 +1,4 @@
-// What the shell needs of the terminal service (src/main/terminal), so the bridge handlers and
+// What the bridge handlers need of the terminal service (src/main/terminal), so that they and
 // tests can be given another one.
 import type {
   ChildProcessInfo,
