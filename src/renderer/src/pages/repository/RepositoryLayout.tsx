@@ -7,6 +7,7 @@ import {
   ResizablePanel,
   ResizablePanelGroup,
 } from '@renderer/components/ui/resizable.js';
+import { TerminalTabs } from '@renderer/components/terminal/TerminalTabs.js';
 import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { Repository } from '@shared/types/records.js';
@@ -19,7 +20,6 @@ import { ReflogView } from './placeholders.js';
 import { PullRequestsView } from './placeholders.js';
 import { IssuesView } from './placeholders.js';
 import { FileBrowserView } from './placeholders.js';
-import { TerminalTabs } from './placeholders.js';
 import { RepositorySettingsView } from './placeholders.js';
 import { PluginView } from './placeholders.js';
 import { RenameBranchDialog } from './placeholders.js';

@@ -214,14 +214,6 @@ export function FileBrowserView(props: { className?: string } & Rest) {
   );
 }
 
-export function TerminalTabs(props: { className?: string } & Rest) {
-  return (
-    <Pane label="Terminal" className={props.className}>
-      <Counter label="Terminal counter" />
-    </Pane>
-  );
-}
-
 export function RepositorySettingsView(_props: Rest) {
   return <Pane label="Repository settings" />;
 }
