@@ -52,16 +52,16 @@ export function FileOpenItems({
   return (
     <>
       <ContextMenuItem onSelect={() => openers.open(filePath)}>
-        <ExternalLink />
+        <ExternalLink className="size-3.5" />
         {t('contextMenu.open', 'Open')}
       </ContextMenuItem>
       <ContextMenuItem onSelect={() => openers.openInVSCode(filePath)}>
-        <ExternalLink />
+        <ExternalLink className="size-3.5" />
         {t('contextMenu.openInVSCode', 'Open with VS Code')}
       </ContextMenuItem>
       {onOpenInFilesTab && (
         <ContextMenuItem onSelect={() => onOpenInFilesTab(filePath)}>
-          <File />
+          <File className="size-3.5" />
           {t('contextMenu.openInFilesTab', 'Open in Files Tab')}
         </ContextMenuItem>
       )}
@@ -76,11 +76,11 @@ export function FileLocationItems({ repoPath, filePath }: FileItemsProps) {
   return (
     <>
       <ContextMenuItem onSelect={() => openers.reveal(filePath)}>
-        <FolderSearch />
+        <FolderSearch className="size-3.5" />
         {t('contextMenu.revealInFinder', 'Reveal in Finder')}
       </ContextMenuItem>
       <ContextMenuItem onSelect={() => openers.openInTerminal(filePath)}>
-        <SquareTerminal />
+        <SquareTerminal className="size-3.5" />
         {t('contextMenu.openInTerminal', 'Open in Terminal')}
       </ContextMenuItem>
     </>

@@ -225,19 +225,22 @@ function FileRow(props: RowProps) {
             {conflicted ? 'U' : getStatusBadge(letter)}
           </span>
           <span className="h-4 w-px shrink-0 bg-border" />
-          <span className="min-w-0 truncate" title={label}>
-            {inTree ? (
-              file.path.slice(slash + 1)
-            ) : (
-              <>
-                {file.from && <span className="text-muted-foreground">{file.from} → </span>}
-                {slash >= 0 && (
-                  <span className="text-muted-foreground">{file.path.slice(0, slash + 1)}</span>
-                )}
-                {file.path.slice(slash + 1)}
-              </>
-            )}
-          </span>
+          {inTree ? (
+            <span className="min-w-0 truncate" title={label}>
+              {file.path.slice(slash + 1)}
+            </span>
+          ) : (
+            // The folders give way first, so the file's own name stays readable.
+            <span className="flex min-w-0" title={label}>
+              {(file.from || slash >= 0) && (
+                <span className="min-w-0 truncate text-muted-foreground">
+                  {file.from && `${file.from} → `}
+                  {file.path.slice(0, slash + 1)}
+                </span>
+              )}
+              <span className="max-w-full shrink-0 truncate">{file.path.slice(slash + 1)}</span>
+            </span>
+          )}
         </div>
       </ContextMenuTrigger>
       <ContextMenuContent className="min-w-56">
