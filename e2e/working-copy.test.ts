@@ -164,7 +164,7 @@ describe('binary files and images', () => {
       ['0', '100%'],
       ['100', '0%'],
       ['50', '50%'],
-    ]) {
+    ] as const) {
       await slider.fill(value);
       expect(await clip()).toBe(`inset(0px ${inset} 0px 0px)`);
     }
