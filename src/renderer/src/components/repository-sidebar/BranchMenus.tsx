@@ -1,0 +1,176 @@
+// Right-click menus of the branch tree: a branch, a folder, and a branch's upstream choice.
+import { useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BranchInfo } from '@shared/types/git.js';
+import {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuSeparator,
+  ContextMenuSub,
+  ContextMenuSubContent,
+  ContextMenuSubTrigger,
+  ContextMenuTrigger,
+} from '@renderer/components/ui/context-menu.js';
+import { nameCollator, type BranchTreeNode } from './branch-tree.js';
+import type { RepositorySidebarProps } from './sidebar-props.js';
+
+export const DESTRUCTIVE_ITEM = 'text-destructive focus:text-destructive';
+
+type BranchCallbacks = Pick<
+  RepositorySidebarProps,
+  | 'onCheckout'
+  | 'onPull'
+  | 'onPush'
+  | 'onMerge'
+  | 'onRebase'
+  | 'onRename'
+  | 'onDelete'
+  | 'onCreate'
+  | 'onSetUpstream'
+>;
+
+/** The tracked branch first, then the others in name order. */
+export function upstreamChoices(remote: readonly BranchInfo[], tracking?: string | null) {
+  const names = remote.map((branch) => branch.name);
+  const rest = names.filter((name) => name !== tracking).sort(nameCollator.compare);
+  return tracking && names.includes(tracking) ? [tracking, ...rest] : rest;
+}
+
+function CheckColumn({ checked }: { checked: boolean }) {
+  // Keeps its width when empty, so the labels line up.
+  return (
+    <span aria-hidden className="inline-block w-3 shrink-0 text-center">
+      {checked ? '✓' : ''}
+    </span>
+  );
+}
+
+function TrackUpstreamSubmenu({
+  node,
+  remote,
+  onSetUpstream,
+}: {
+  node: BranchTreeNode;
+  remote: readonly BranchInfo[];
+  onSetUpstream: RepositorySidebarProps['onSetUpstream'];
+}) {
+  const { t } = useTranslation();
+  const choices = useMemo(() => upstreamChoices(remote, node.tracking), [remote, node.tracking]);
+  return (
+    <ContextMenuSub>
+      <ContextMenuSubTrigger>
+        {t('branches.trackUpstream', 'Track Upstream Branch')}
+      </ContextMenuSubTrigger>
+      <ContextMenuSubContent className="max-w-96">
+        <ContextMenuItem onSelect={() => onSetUpstream(node.fullName, null)}>
+          <CheckColumn checked={!node.tracking} />
+          {t('branches.noTracking', 'No Tracking')}
+        </ContextMenuItem>
+        <ContextMenuSeparator />
+        <div className="max-h-60 overflow-y-auto">
+          {choices.map((name) => (
+            <ContextMenuItem key={name} onSelect={() => onSetUpstream(node.fullName, name)}>
+              <CheckColumn checked={name === node.tracking} />
+              <span className="truncate">{name}</span>
+            </ContextMenuItem>
+          ))}
+        </div>
+      </ContextMenuSubContent>
+    </ContextMenuSub>
+  );
+}
+
+export function BranchContextMenu({
+  node,
+  remote,
+  callbacks,
+  children,
+}: {
+  node: BranchTreeNode;
+  remote: readonly BranchInfo[];
+  callbacks: BranchCallbacks;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const branch = node.fullName;
+  const current = node.isCurrent;
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger>{children}</ContextMenuTrigger>
+      <ContextMenuContent className="max-w-96">
+        <ContextMenuItem disabled={current} onSelect={() => callbacks.onCheckout(branch)}>
+          {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch })}
+        </ContextMenuItem>
+        <ContextMenuSeparator />
+        <ContextMenuItem onSelect={() => callbacks.onPull(branch)}>
+          {t('remotes.pull', 'Pull...')}
+        </ContextMenuItem>
+        <ContextMenuItem onSelect={() => callbacks.onPush(branch)}>
+          {t('remotes.push', 'Push...')}
+        </ContextMenuItem>
+        <ContextMenuSeparator />
+        <ContextMenuItem disabled={current} onSelect={() => callbacks.onMerge(branch)}>
+          {t('branches.mergeInto', 'Merge "{{branch}}" into Current...', { branch })}
+        </ContextMenuItem>
+        <ContextMenuItem disabled={current} onSelect={() => callbacks.onRebase(branch)}>
+          {t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', { branch })}
+        </ContextMenuItem>
+        <TrackUpstreamSubmenu node={node} remote={remote} onSetUpstream={callbacks.onSetUpstream} />
+        <ContextMenuSeparator />
+        <ContextMenuItem onSelect={() => callbacks.onRename(branch)}>
+          {t('branches.renameBranch', 'Rename "{{branch}}"...', { branch })}
+        </ContextMenuItem>
+        <ContextMenuItem
+          disabled={current}
+          className={DESTRUCTIVE_ITEM}
+          onSelect={() => callbacks.onDelete(branch)}
+        >
+          {t('branches.deleteBranch', 'Delete "{{branch}}"...', { branch })}
+        </ContextMenuItem>
+        <ContextMenuSeparator />
+        <ContextMenuItem onSelect={() => callbacks.onCreate(branch)}>
+          {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch })}
+        </ContextMenuItem>
+      </ContextMenuContent>
+    </ContextMenu>
+  );
+}
+
+export function FolderContextMenu({
+  node,
+  branches,
+  holdsCurrent,
+  onCreate,
+  onDeleteFolder,
+  children,
+}: {
+  node: BranchTreeNode;
+  branches: string[];
+  holdsCurrent: boolean;
+  onCreate: RepositorySidebarProps['onCreate'];
+  onDeleteFolder: RepositorySidebarProps['onDeleteFolder'];
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger>{children}</ContextMenuTrigger>
+      <ContextMenuContent className="max-w-96">
+        <ContextMenuItem onSelect={() => onCreate(`${node.fullName}/`)}>
+          {t('branches.createInFolder', 'Create Branch in "{{folder}}"...', {
+            folder: node.name,
+          })}
+        </ContextMenuItem>
+        <ContextMenuSeparator />
+        <ContextMenuItem
+          disabled={holdsCurrent}
+          className={DESTRUCTIVE_ITEM}
+          onSelect={() => onDeleteFolder?.(node.fullName, branches)}
+        >
+          {t('branches.deleteFolder', 'Delete Folder')} ({branches.length})
+        </ContextMenuItem>
+      </ContextMenuContent>
+    </ContextMenu>
+  );
+}

@@ -1,0 +1,490 @@
+// The repository page's left column: the workspace entries that switch the page's view, and
+// the sections (branches, tags, worktrees, remotes, submodules) with their menus. Every record
+// comes from the page and every action goes back to it; the sidebar only remembers which
+// branch folders and remotes are open.
+import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Archive,
+  ChevronDown,
+  ChevronRight,
+  CircleDot,
+  Files,
+  FolderOpen,
+  FolderTree,
+  GitBranch,
+  GitFork,
+  GitPullRequest,
+  Globe,
+  History,
+  Lock,
+  Plus,
+  RotateCcw,
+  Settings,
+  SquareTerminal,
+  Tag,
+} from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { PluginTabs } from '@renderer/components/plugins/PluginTabs.js';
+import {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuTrigger,
+} from '@renderer/components/ui/context-menu.js';
+import { Separator } from '@renderer/components/ui/separator.js';
+import { cn } from '@renderer/lib/utils.js';
+import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
+import { BranchContextMenu, FolderContextMenu } from './BranchMenus.js';
+import { buildBranchTree } from './branch-tree.js';
+import { groupRemoteBranches } from './remote-groups.js';
+import { RemoteBranchContextMenu } from './RemoteBranchContextMenu.js';
+import { TagContextMenu, WorktreeContextMenu } from './SectionMenus.js';
+import { buildSidebarRows, type SidebarRow } from './sidebar-rows.js';
+import type { RepositorySidebarProps } from './sidebar-props.js';
+
+export type { RepositorySidebarProps } from './sidebar-props.js';
+
+const ROW_HEIGHT = 28;
+const GAP_HEIGHT = 8;
+const INDENT_STEP = 12;
+const INDENT_BASE = 8;
+// Remote branches sit 1.25 rem in from their remote's row.
+const REMOTE_BRANCH_INDENT = INDENT_BASE + 20;
+
+const rowClass =
+  'flex h-7 w-full min-w-0 items-center gap-1.5 rounded-sm pr-2 text-left text-xs outline-none select-none hover:bg-sidebar-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset';
+const highlightClass = 'bg-sidebar-accent text-sidebar-accent-foreground font-medium';
+const mutedLineClass = 'flex h-7 items-center px-2 text-xs text-muted-foreground';
+
+type EntryIcon = ComponentType<{ className?: string }>;
+
+function WorkspaceEntry({
+  icon: Icon,
+  label,
+  active,
+  onClick,
+  trailing,
+}: {
+  icon: EntryIcon;
+  label: string;
+  active: boolean;
+  onClick: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-current={active ? 'page' : undefined}
+      onClick={onClick}
+      className={cn(rowClass, 'pl-2', active && highlightClass)}
+    >
+      <Icon className="size-4 shrink-0" />
+      <span className="min-w-0 flex-1 truncate">{label}</span>
+      {trailing}
+    </button>
+  );
+}
+
+const mutedCount = (count: number | undefined) =>
+  count !== undefined && count > 0 ? (
+    <span className="text-[11px] text-muted-foreground tabular-nums">{count}</span>
+  ) : undefined;
+
+function Name({ children }: { children: string }) {
+  return <span className="min-w-0 flex-1 truncate">{children}</span>;
+}
+
+export function RepositorySidebar(props: RepositorySidebarProps) {
+  const { t } = useTranslation();
+  const { activeView, setActiveView, branches } = props;
+  const [expandedBranchFolders, setExpandedBranchFolders] = useState<Record<string, boolean>>({});
+  const [expandedRemotes, setExpandedRemotes] = useState<Record<string, boolean>>({});
+
+  const toggleBranchFolder = useCallback(
+    (folder: string) =>
+      setExpandedBranchFolders((map) => ({ ...map, [folder]: !(map[folder] ?? true) })),
+    [],
+  );
+  const toggleRemote = useCallback(
+    (remote: string) =>
+      setExpandedRemotes((map) => ({ ...map, [remote]: !(map[remote] ?? false) })),
+    [],
+  );
+
+  const local = branches?.local;
+  const remote = branches?.remote;
+  const branchTree = useMemo(() => (local ? buildBranchTree(local) : undefined), [local]);
+  const remoteBranchesByRemote = useMemo(() => groupRemoteBranches(remote ?? []), [remote]);
+  const rows = useMemo(
+    () =>
+      buildSidebarRows({
+        expandedSections: props.expandedSections,
+        branchTree,
+        expandedBranchFolders,
+        tags: props.tags,
+        worktreeEnabled: props.worktreeEnabled,
+        worktrees: props.worktrees,
+        remotes: props.remotes,
+        remoteBranchesByRemote,
+        expandedRemotes,
+      }),
+    [
+      props.expandedSections,
+      branchTree,
+      expandedBranchFolders,
+      props.tags,
+      props.worktreeEnabled,
+      props.worktrees,
+      props.remotes,
+      remoteBranchesByRemote,
+      expandedRemotes,
+    ],
+  );
+
+  const entry = (key: RepositoryViewKey, icon: EntryIcon, label: string, trailing?: ReactNode) => (
+    <WorkspaceEntry
+      key={key}
+      icon={icon}
+      label={label}
+      active={activeView === key}
+      onClick={() => setActiveView(key)}
+      trailing={trailing}
+    />
+  );
+
+  const renderRow = (row: SidebarRow) =>
+    renderSectionRow(row, props, t, remote ?? [], toggleBranchFolder, toggleRemote);
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-sidebar text-sidebar-foreground">
+      <div className="px-3 pt-3 pb-1 text-[11px] font-semibold tracking-wider text-muted-foreground uppercase">
+        {t('sidebar.workspace', 'Workspace')}
+      </div>
+      <nav className="flex shrink-0 flex-col gap-px px-1.5 pb-2">
+        {entry(
+          'workingCopy',
+          FolderOpen,
+          t('sidebar.workingCopy', 'Working Copy'),
+          props.totalChanges > 0 ? (
+            <span className="rounded-full bg-primary px-1.5 text-[10px] leading-4 font-semibold text-primary-foreground tabular-nums">
+              {props.totalChanges}
+            </span>
+          ) : undefined,
+        )}
+        {entry('history', History, t('commits.history', 'History'))}
+        {entry(
+          'stashes',
+          Archive,
+          t('sidebar.stashes', 'Stashes'),
+          mutedCount(props.stashes?.length),
+        )}
+        {entry('reflog', RotateCcw, t('sidebar.reflog', 'Reflog'))}
+        {entry(
+          'pullRequests',
+          GitPullRequest,
+          t('sidebar.pullRequests', 'Pull Requests'),
+          mutedCount(props.openPRCount),
+        )}
+        {props.issuesEnabled === true &&
+          entry(
+            'issues',
+            CircleDot,
+            t('sidebar.issues', 'Issues'),
+            mutedCount(props.openIssueCount),
+          )}
+        <PluginTabs
+          activeView={activeView}
+          setActiveView={setActiveView}
+          repositoryId={props.repositoryId}
+        />
+        {entry('terminal', SquareTerminal, t('sidebar.terminal', 'Terminal'))}
+        {entry('files', Files, t('sidebar.files', 'Files'))}
+        {entry('settings', Settings, t('settings.title', 'Settings'))}
+      </nav>
+      <Separator />
+      <SectionList rows={rows} renderRow={renderRow} />
+    </div>
+  );
+}
+
+function SectionList({
+  rows,
+  renderRow,
+}: {
+  rows: SidebarRow[];
+  renderRow: (row: SidebarRow) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    // Every row has a fixed height, so nothing is measured after drawing.
+    estimateSize: (index) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
+    getItemKey: (index) => rows[index]!.key,
+    overscan: 10,
+    // React 19 warns about synchronous flushes from inside its own updates.
+    useFlushSync: false,
+  });
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="sidebar-sections"
+      className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto px-1.5 py-2"
+    >
+      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className="absolute top-0 left-0 w-full"
+            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(rows[item.index]!)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+const SECTION_TITLES: Record<SidebarSection, [key: string, english: string]> = {
+  branches: ['sidebar.branches', 'Branches'],
+  tags: ['sidebar.tags', 'Tags'],
+  worktrees: ['worktrees.title', 'Worktrees'],
+  remotes: ['sidebar.remotes', 'Remotes'],
+  submodules: ['sidebar.submodules', 'Submodules'],
+};
+
+const EMPTY_TEXTS: Record<'tags' | 'worktrees' | 'remotes', [key: string, english: string]> = {
+  tags: ['tags.noTags', 'No tags'],
+  worktrees: ['worktrees.noWorktrees', 'No worktrees'],
+  remotes: ['remotes.noRemotes', 'No remotes'],
+};
+
+function Chevron({ open }: { open: boolean }) {
+  const Icon = open ? ChevronDown : ChevronRight;
+  return <Icon className="size-3.5 shrink-0" />;
+}
+
+function SectionHeader({
+  section,
+  expanded,
+  props,
+  t,
+}: {
+  section: SidebarSection;
+  expanded: boolean;
+  props: RepositorySidebarProps;
+  t: Translate;
+}) {
+  const [key, english] = SECTION_TITLES[section];
+  const header = (
+    <button
+      type="button"
+      aria-expanded={expanded}
+      onClick={() => props.toggleSection(section)}
+      className={cn(
+        rowClass,
+        'gap-1 pl-1 text-[11px] font-semibold tracking-wider text-muted-foreground uppercase',
+      )}
+    >
+      <Chevron open={expanded} />
+      <span className="truncate">{t(key, english)}</span>
+    </button>
+  );
+  const menuItem =
+    section === 'branches' ? (
+      <ContextMenuItem onSelect={() => props.onCreate('')}>
+        {t('branches.create', 'Create Branch')}...
+      </ContextMenuItem>
+    ) : section === 'worktrees' ? (
+      <ContextMenuItem onSelect={() => props.onWorktreeCreate?.()}>
+        {t('worktrees.create', 'Create Worktree')}...
+      </ContextMenuItem>
+    ) : null;
+  if (!menuItem) return header;
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger>{header}</ContextMenuTrigger>
+      <ContextMenuContent>{menuItem}</ContextMenuContent>
+    </ContextMenu>
+  );
+}
+
+const indent = (depth: number) => ({ paddingLeft: depth * INDENT_STEP + INDENT_BASE });
+
+function renderSectionRow(
+  row: SidebarRow,
+  props: RepositorySidebarProps,
+  t: Translate,
+  remote: NonNullable<RepositorySidebarProps['branches']>['remote'],
+  toggleBranchFolder: (folder: string) => void,
+  toggleRemote: (remote: string) => void,
+): ReactNode {
+  switch (row.kind) {
+    case 'gap':
+      return null;
+    case 'header':
+      return <SectionHeader section={row.section} expanded={row.expanded} props={props} t={t} />;
+    case 'empty': {
+      const [key, english] = EMPTY_TEXTS[row.section];
+      return <div className={mutedLineClass}>{t(key, english)}</div>;
+    }
+    case 'folder': {
+      const { node } = row;
+      return (
+        <FolderContextMenu
+          node={node}
+          branches={row.branches}
+          holdsCurrent={row.holdsCurrent}
+          onCreate={props.onCreate}
+          onDeleteFolder={props.onDeleteFolder}
+        >
+          <button
+            type="button"
+            aria-expanded={row.expanded}
+            onClick={() => toggleBranchFolder(node.fullName)}
+            className={rowClass}
+            style={indent(row.depth)}
+          >
+            <Chevron open={row.expanded} />
+            <FolderOpen className="size-4 shrink-0 text-muted-foreground" />
+            <Name>{node.name}</Name>
+            <span className="text-[11px] text-muted-foreground tabular-nums">
+              {row.branches.length}
+            </span>
+          </button>
+        </FolderContextMenu>
+      );
+    }
+    case 'branch': {
+      const { node } = row;
+      const highlighted =
+        props.selectedBranch === node.fullName || (props.selectedBranch === null && node.isCurrent);
+      return (
+        <BranchContextMenu node={node} remote={remote} callbacks={props}>
+          <button
+            type="button"
+            title={node.fullName}
+            aria-current={node.isCurrent ? 'true' : undefined}
+            onClick={() => props.onRemoteBranchClick?.(node.fullName)}
+            onDoubleClick={() => {
+              if (props.repoPath && !node.isCurrent) props.onCheckout(node.fullName);
+            }}
+            className={cn(rowClass, highlighted && highlightClass)}
+            style={indent(row.depth)}
+          >
+            <GitBranch className="size-4 shrink-0" />
+            <Name>{node.name}</Name>
+            {node.isCurrent && (
+              <span className="rounded bg-primary px-1 text-[10px] leading-4 font-semibold text-primary-foreground">
+                HEAD
+              </span>
+            )}
+          </button>
+        </BranchContextMenu>
+      );
+    }
+    case 'tag': {
+      const { name } = row.tag;
+      return (
+        <TagContextMenu tag={name} callbacks={props}>
+          <button
+            type="button"
+            title={name}
+            onDoubleClick={() => {
+              if (props.repoPath) props.onTagCheckout(name);
+            }}
+            className={rowClass}
+            style={indent(0)}
+          >
+            <Tag className="size-4 shrink-0" />
+            <Name>{name}</Name>
+          </button>
+        </TagContextMenu>
+      );
+    }
+    case 'worktree': {
+      const { worktree } = row;
+      const Icon = worktree.isMain ? FolderTree : GitFork;
+      return (
+        <WorktreeContextMenu worktree={worktree} callbacks={props}>
+          <button
+            type="button"
+            title={worktree.path}
+            onClick={() => props.onWorktreeOpen?.(worktree.path)}
+            className={cn(rowClass, worktree.path === props.currentWorktreePath && highlightClass)}
+            style={indent(0)}
+          >
+            <Icon className="size-4 shrink-0" />
+            <Name>{worktree.branch || worktree.commit.slice(0, 7)}</Name>
+            {worktree.isMain && (
+              <span className="rounded border px-1 text-[10px] leading-4 font-semibold text-muted-foreground">
+                {t('worktrees.main', 'MAIN')}
+              </span>
+            )}
+            {worktree.isLocked && (
+              <Lock aria-label="locked" className="size-3.5 shrink-0 text-muted-foreground" />
+            )}
+          </button>
+        </WorktreeContextMenu>
+      );
+    }
+    case 'newWorktree':
+      return (
+        <button
+          type="button"
+          onClick={() => props.onWorktreeCreate?.()}
+          className={cn(rowClass, 'text-muted-foreground')}
+          style={indent(0)}
+        >
+          <Plus className="size-4 shrink-0" />
+          <Name>{`${t('worktrees.newWorktree', 'New Worktree')}...`}</Name>
+        </button>
+      );
+    case 'remote':
+      return (
+        <button
+          type="button"
+          aria-expanded={row.expanded}
+          onClick={() => toggleRemote(row.name)}
+          className={rowClass}
+          style={indent(0)}
+        >
+          <Chevron open={row.expanded} />
+          <Globe className="size-4 shrink-0" />
+          <Name>{row.name}</Name>
+        </button>
+      );
+    case 'remoteBranch': {
+      const { entry } = row;
+      return (
+        <RemoteBranchContextMenu
+          branch={entry}
+          remoteName={row.remoteName}
+          onCheckout={props.onCheckout}
+          onCreateBranchFrom={props.onCreateBranchFromRemote}
+          onRevealInHistory={props.onRevealRemoteBranchInHistory}
+          onRename={props.onRenameRemoteBranch}
+          onDelete={props.onDeleteRemoteBranch}
+        >
+          <button
+            type="button"
+            title={entry.fullName}
+            onClick={() => props.onRemoteBranchClick?.(entry.fullName)}
+            onDoubleClick={() => {
+              if (props.repoPath) props.onCheckout(entry.fullName);
+            }}
+            className={cn(rowClass, props.selectedBranch === entry.fullName && highlightClass)}
+            style={{ paddingLeft: REMOTE_BRANCH_INDENT }}
+          >
+            <GitBranch className="size-4 shrink-0" />
+            <Name>{entry.name}</Name>
+          </button>
+        </RemoteBranchContextMenu>
+      );
+    }
+  }
+}
