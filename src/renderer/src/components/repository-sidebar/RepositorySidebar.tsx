@@ -2,8 +2,7 @@
 // the sections (branches, tags, worktrees, remotes, submodules) with their menus. Every record
 // comes from the page and every action goes back to it; the sidebar only remembers which
 // branch folders and remotes are open.
-import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Archive,
   ChevronDown,
@@ -33,6 +32,7 @@ import {
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
 import { Separator } from '@renderer/components/ui/separator.js';
+import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
 import { BranchContextMenu, FolderContextMenu } from './BranchMenus.js';
@@ -215,34 +215,16 @@ function SectionList({
   rows: SidebarRow[];
   renderRow: (row: SidebarRow) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    // Every row has a fixed height, so nothing is measured after drawing.
-    estimateSize: (index) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
-    getItemKey: (index) => rows[index]!.key,
-    overscan: 10,
-    // React 19 warns about synchronous flushes from inside its own updates.
-    useFlushSync: false,
-  });
   return (
-    <div
-      ref={scrollRef}
-      data-testid="sidebar-sections"
-      className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto px-1.5 py-2"
-    >
-      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            className="absolute top-0 left-0 w-full"
-            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            {renderRow(rows[item.index]!)}
-          </div>
-        ))}
-      </div>
+    <div data-testid="sidebar-sections" className="flex min-h-0 flex-1 flex-col">
+      <VirtualRows
+        className="flex-1 overflow-x-hidden px-1.5 py-2"
+        count={rows.length}
+        estimateSize={(index) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT)}
+        getKey={(index) => rows[index]!.key}
+        renderRow={(index) => renderRow(rows[index]!)}
+        overscan={10}
+      />
     </div>
   );
 }
@@ -325,7 +307,7 @@ function renderSectionRow(
 ): ReactNode {
   switch (row.kind) {
     case 'gap':
-      return null;
+      return <div aria-hidden style={{ height: GAP_HEIGHT }} />;
     case 'header':
       return <SectionHeader section={row.section} expanded={row.expanded} props={props} t={t} />;
     case 'empty': {
