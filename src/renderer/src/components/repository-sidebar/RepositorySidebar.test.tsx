@@ -236,8 +236,8 @@ describe('branch tree', () => {
     expect(row('feature').textContent).toBe('feature2');
     expect(row('b').textContent).toBe('b1');
     expect(row('main').textContent).toBe('mainHEAD');
-    expect(row('main').className).toMatch(/bg-sidebar-accent /);
-    expect(row('fix').className).not.toMatch(/bg-sidebar-accent /);
+    expect(row('main')).toHaveAttribute('aria-current', 'true');
+    expect(row('fix')).not.toHaveAttribute('aria-current');
     expect(row('feature').style.paddingLeft).toBe('8px');
     expect(row('a').style.paddingLeft).toBe('20px');
     expect(row('c').style.paddingLeft).toBe('32px');
@@ -245,8 +245,8 @@ describe('branch tree', () => {
 
   it('selects on a click and checks out on a double-click, never the current branch', () => {
     const { spies } = renderSidebar({ selectedBranch: 'fix' });
-    expect(row('fix').className).toMatch(/bg-sidebar-accent /);
-    expect(row('main').className).not.toMatch(/bg-sidebar-accent /);
+    expect(row('fix')).toHaveAttribute('aria-current', 'true');
+    expect(row('main')).not.toHaveAttribute('aria-current');
     fireEvent.click(row('a'));
     fireEvent.doubleClick(row('a'));
     fireEvent.doubleClick(row('main'));
@@ -382,7 +382,7 @@ describe('tags', () => {
     const { spies } = renderSidebar({ tags: [{ name: 'v1', hash: 'h' }] });
     fireEvent.click(row('v1'));
     expect(spies.onRemoteBranchClick).not.toHaveBeenCalled();
-    expect(row('v1').className).not.toMatch(/bg-sidebar-accent /);
+    expect(row('v1')).not.toHaveAttribute('aria-current');
     fireEvent.doubleClick(row('v1'));
     expect(spies.onTagCheckout).toHaveBeenCalledWith('v1');
     const menu = openMenu(row('v1'));
@@ -427,9 +427,9 @@ describe('worktrees', () => {
     const mainRow = screen.getByTitle('/repo');
     expect(mainRow.textContent).toBe('mainMAIN');
     expect(within(mainRow).getByLabelText('locked')).toBeInTheDocument();
-    expect(mainRow.className).toMatch(/bg-sidebar-accent /);
+    expect(mainRow).toHaveAttribute('aria-current', 'true');
     expect(screen.getByTitle('/wt/detached').textContent).toBe('0123456');
-    expect(screen.getByTitle('/wt/feature').className).not.toMatch(/bg-sidebar-accent /);
+    expect(screen.getByTitle('/wt/feature')).not.toHaveAttribute('aria-current');
     fireEvent.click(screen.getByTitle('/wt/feature'));
     expect(spies.onWorktreeOpen).toHaveBeenCalledWith('/wt/feature');
     fireEvent.click(row('New Worktree...'));
@@ -503,8 +503,8 @@ describe('remotes', () => {
     const { spies } = renderSidebar({ remotes, selectedBranch: 'origin/feature/x' });
     fireEvent.click(row('origin'));
     const branchRow = screen.getByTitle('origin/feature/x');
-    expect(branchRow.className).toMatch(/bg-sidebar-accent /);
-    expect(screen.getByTitle('main').className).not.toMatch(/bg-sidebar-accent /);
+    expect(branchRow).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByTitle('main')).not.toHaveAttribute('aria-current');
     fireEvent.click(branchRow);
     fireEvent.doubleClick(branchRow);
     expect(spies.onRemoteBranchClick).toHaveBeenCalledWith('origin/feature/x');

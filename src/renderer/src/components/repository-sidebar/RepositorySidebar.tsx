@@ -350,7 +350,7 @@ function renderSectionRow(
           <button
             type="button"
             title={node.fullName}
-            aria-current={node.isCurrent ? 'true' : undefined}
+            aria-current={highlighted ? 'true' : undefined}
             onClick={() => props.onRemoteBranchClick?.(node.fullName)}
             onDoubleClick={() => {
               if (props.repoPath && !node.isCurrent) props.onCheckout(node.fullName);
@@ -391,13 +391,15 @@ function renderSectionRow(
     case 'worktree': {
       const { worktree } = row;
       const Icon = worktree.isMain ? FolderTree : GitFork;
+      const open = worktree.path === props.currentWorktreePath;
       return (
         <WorktreeContextMenu worktree={worktree} callbacks={props}>
           <button
             type="button"
             title={worktree.path}
+            aria-current={open ? 'true' : undefined}
             onClick={() => props.onWorktreeOpen?.(worktree.path)}
-            className={cn(rowClass, worktree.path === props.currentWorktreePath && highlightClass)}
+            className={cn(rowClass, open && highlightClass)}
             style={indent(0)}
           >
             <Icon className="size-4 shrink-0" />
@@ -442,6 +444,7 @@ function renderSectionRow(
       );
     case 'remoteBranch': {
       const { entry } = row;
+      const highlighted = props.selectedBranch === entry.fullName;
       return (
         <RemoteBranchContextMenu
           branch={entry}
@@ -455,11 +458,12 @@ function renderSectionRow(
           <button
             type="button"
             title={entry.fullName}
+            aria-current={highlighted ? 'true' : undefined}
             onClick={() => props.onRemoteBranchClick?.(entry.fullName)}
             onDoubleClick={() => {
               if (props.repoPath) props.onCheckout(entry.fullName);
             }}
-            className={cn(rowClass, props.selectedBranch === entry.fullName && highlightClass)}
+            className={cn(rowClass, highlighted && highlightClass)}
             style={{ paddingLeft: REMOTE_BRANCH_INDENT }}
           >
             <GitBranch className="size-4 shrink-0" />
