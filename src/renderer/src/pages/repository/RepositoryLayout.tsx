@@ -2,6 +2,8 @@
 // action bar over the active view; every dialog stays mounted and opens by its flag.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { RepositoryActionBar } from '@renderer/components/action-bar/RepositoryActionBar.js';
+import { RepositorySidebar } from '@renderer/components/repository-sidebar/RepositorySidebar.js';
 import {
   ResizableHandle,
   ResizablePanel,
@@ -12,8 +14,6 @@ import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { Repository } from '@shared/types/records.js';
 import { HistoryView } from '@renderer/components/history/HistoryView.js';
-import { RepositorySidebar } from './placeholders.js';
-import { RepositoryActionBar } from './placeholders.js';
 import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
 import { StashesView } from './placeholders.js';
 import { ReflogView } from './placeholders.js';

@@ -1,14 +1,12 @@
-// Stand-ins for the sidebar, action bar, views and dialogs that the repository page mounts,
+// Stand-ins for the views and dialogs that the repository page mounts,
 // each drawing just enough of its props to use the page. Each goes when its real component
 // takes its place in the layout.
 import { useState, type ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import type { BranchList } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
-import type { RepositoryViewKey } from '@renderer/types/repository-page.js';
 
 /** Props the stand-ins take beyond those they draw. */
 type Rest = Record<string, unknown>;
@@ -55,127 +53,6 @@ function DialogFrame({
       <Button variant="outline" size="sm" onClick={() => onOpenChange(false)}>
         Cancel
       </Button>
-    </div>
-  );
-}
-
-const WORKSPACE: { view: RepositoryViewKey; label: string }[] = [
-  { view: 'workingCopy', label: 'Working Copy' },
-  { view: 'history', label: 'History' },
-  { view: 'stashes', label: 'Stashes' },
-  { view: 'reflog', label: 'Reflog' },
-  { view: 'pullRequests', label: 'Pull Requests' },
-  { view: 'issues', label: 'Issues' },
-  { view: 'terminal', label: 'Terminal' },
-  { view: 'files', label: 'Files' },
-  { view: 'settings', label: 'Settings' },
-];
-
-export function RepositorySidebar(
-  props: {
-    activeView: RepositoryViewKey;
-    setActiveView: (view: RepositoryViewKey) => void;
-    totalChanges: number;
-    branches?: BranchList | undefined;
-    issuesEnabled?: boolean | undefined;
-    onCheckout: (name: string) => void;
-    onCreate: (name: string) => void;
-    onDelete: (name: string) => void;
-    onRemoteBranchClick: (name: string) => void;
-  } & Rest,
-) {
-  return (
-    <Pane label="Repository sidebar" className="border-r">
-      <nav aria-label="Workspace" className="flex flex-col gap-1">
-        {WORKSPACE.filter((entry) => entry.view !== 'issues' || props.issuesEnabled).map(
-          (entry) => (
-            <Button
-              key={entry.view}
-              variant={props.activeView === entry.view ? 'secondary' : 'ghost'}
-              size="sm"
-              className="justify-start"
-              aria-current={props.activeView === entry.view ? 'page' : undefined}
-              onClick={() => props.setActiveView(entry.view)}
-            >
-              {entry.label}
-              {entry.view === 'workingCopy' && props.totalChanges > 0 && ` (${props.totalChanges})`}
-            </Button>
-          ),
-        )}
-      </nav>
-      <ul aria-label="Branches" className="flex flex-col gap-1">
-        {props.branches?.local.map((branch) => (
-          <li key={branch.name} className="flex items-center gap-1 text-xs">
-            <button
-              type="button"
-              className="truncate"
-              onClick={() => props.onRemoteBranchClick(branch.name)}
-            >
-              {branch.current ? '● ' : ''}
-              {branch.name}
-            </button>
-            <Button
-              variant="ghost"
-              size="sm"
-              aria-label={`Checkout ${branch.name}`}
-              onClick={() => props.onCheckout(branch.name)}
-            >
-              ↵
-            </Button>
-            <Button
-              variant="ghost"
-              size="sm"
-              aria-label={`Delete ${branch.name}`}
-              onClick={() => props.onDelete(branch.name)}
-            >
-              ×
-            </Button>
-          </li>
-        ))}
-      </ul>
-      <Button variant="outline" size="sm" onClick={() => props.onCreate('')}>
-        New Branch
-      </Button>
-    </Pane>
-  );
-}
-
-export function RepositoryActionBar(
-  props: {
-    onFetch: () => void;
-    onPull: () => void;
-    onPush: () => void;
-    onMerge: () => void;
-    onStash: () => void;
-    onStashApply: () => void;
-    isFetchPending?: boolean;
-  } & Rest,
-) {
-  const buttons = [
-    ['Fetch', props.onFetch],
-    ['Pull', props.onPull],
-    ['Push', props.onPush],
-    ['Merge', props.onMerge],
-    ['Stash', props.onStash],
-    ['Pop', props.onStashApply],
-  ] as const;
-  return (
-    <div
-      role="toolbar"
-      aria-label="Actions"
-      className="flex h-12 shrink-0 items-center gap-1 border-b px-3"
-    >
-      {buttons.map(([label, onClick]) => (
-        <Button
-          key={label}
-          variant="ghost"
-          size="sm"
-          onClick={onClick}
-          disabled={label === 'Fetch' && props.isFetchPending}
-        >
-          {label}
-        </Button>
-      ))}
     </div>
   );
 }

@@ -493,7 +493,9 @@ export function useRepositoryActions(
           },
         );
       },
-      handleTagCheckout: checkout,
+      // By its full ref: a branch of the same name is not taken, and a tag named like an
+      // option stays a name.
+      handleTagCheckout: (name: string) => checkout(`refs/tags/${name}`),
       handleTagPush(name: string) {
         if (!path()) return;
         void send(
