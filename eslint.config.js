@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/renderer/**/*.{ts,tsx}', 'src/bridge/**/*.ts'],
+    files: ['src/renderer/**/*.{ts,tsx,js}', 'src/bridge/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_START_MESSAGE } from '../src/main/app/application.js';
-import { launchApp, runEntry, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, requestCommand, runEntry, type LaunchedApp } from '../test/support/app.js';
+import { createRepo } from '../test/support/repo.js';
 
 const started: ChildProcess[] = [];
 let launched: LaunchedApp;
@@ -128,6 +129,48 @@ describe('the shown window', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: boolean[] }).seen))
       .toEqual([true, false]);
+  });
+});
+
+describe('a small window', () => {
+  it('scrolls a home page taller than the window from its top', async () => {
+    const { page } = launched;
+    for (let index = 0; index < 5; index++) {
+      const repo = createRepo();
+      await requestCommand(page, 'mutation', 'repository.add', { path: repo.path });
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const resize = (width: number, height: number) =>
+      cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    await resize(700, 500);
+    try {
+      await page.reload();
+      await page.getByRole('heading', { name: 'Recent Repositories' }).waitFor();
+      const layout = await page.evaluate(() => {
+        const scroller = document.querySelector('main > div')!;
+        const column = scroller.firstElementChild!;
+        return {
+          overflows: scroller.scrollHeight > scroller.clientHeight,
+          columnTop: column.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
+          scrollTop: scroller.scrollTop,
+        };
+      });
+      // Taller than the window, and its top inside the scrolled area rather than above it.
+      expect(layout.overflows).toBe(true);
+      expect(layout.scrollTop).toBe(0);
+      expect(layout.columnTop).toBeGreaterThanOrEqual(0);
+      await page
+        .getByRole('button', { name: 'Clone', exact: true })
+        .last()
+        .scrollIntoViewIfNeeded();
+      expect(
+        await page.getByRole('button', { name: 'Clone', exact: true }).last().isVisible(),
+      ).toBe(true);
+    } finally {
+      await resize(1400, 900);
+      await cdp.detach();
+    }
   });
 });
 

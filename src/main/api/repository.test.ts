@@ -74,6 +74,12 @@ describe('registering repositories', () => {
     expect(await api.repository.initRepository({ path: folder })).toEqual({ success: true });
     expect(await api.repository.checkIsGitRepository({ path: folder })).toBe(true);
     expect((await api.repository.list()).some((r) => r.path === folder)).toBe(false);
+
+    const missing = join(folder, 'not-there');
+    await expect(api.repository.initRepository({ path: missing })).rejects.toThrow(
+      `The folder does not exist: ${missing}`,
+    );
+    expect(existsSync(missing)).toBe(false);
   });
 
   it('clones a local bare repository and registers the clone; a failed clone registers nothing', async () => {

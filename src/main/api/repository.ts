@@ -23,6 +23,7 @@ import { fileNameOrder, listFolder } from '../files/tree.js';
 import { cloneRepository } from '../git/clone.js';
 import { GitRunner } from '../git/runner.js';
 import { createGitService, isValidGitRepository } from '../git/service.js';
+import { PATH_DOES_NOT_EXIST } from '../../shared/types/files.js';
 import { listTrackedPaths } from '../git/tracked.js';
 import { openInCode, openTerminalIn, openWithDefaultApp } from '../shell/open-with.js';
 import { openInDefaultBrowser } from '../shell/opener.js';
@@ -97,6 +98,8 @@ export const repositoryRouter = router({
     .query(({ input }) => isValidGitRepository(input.path)),
 
   initRepository: publicProcedure.input(path).mutation(async ({ input }) => {
+    // git is started in the folder: in a missing one it would only fail to start.
+    if (!existsSync(input.path)) throw new Error(`The folder does not exist: ${input.path}`);
     await new GitRunner(input.path).raw(['init']);
     return { success: true as const };
   }),
@@ -147,7 +150,7 @@ export const repositoryRouter = router({
   validatePath: publicProcedure
     .input(path)
     .query(async ({ input }): Promise<{ valid: boolean; error?: string }> => {
-      if (!existsSync(input.path)) return { valid: false, error: 'Path does not exist' };
+      if (!existsSync(input.path)) return { valid: false, error: PATH_DOES_NOT_EXIST };
       return (await isValidGitRepository(input.path))
         ? { valid: true }
         : { valid: false, error: 'Not a git repository' };

@@ -17,3 +17,6 @@ export interface FileContent {
   isTooLarge: boolean;
   size: number;
 }
+
+/** `repository.validatePath`'s error for a path where nothing exists; the add dialog reads it. */
+export const PATH_DOES_NOT_EXIST = 'Path does not exist';

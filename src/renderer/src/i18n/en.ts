@@ -75,6 +75,7 @@ export const en = {
     openOnGitHub: 'Open on GitHub',
     initConfirmTitle: 'Initialize Git Repository?',
     initConfirmDescription: 'The selected folder is not a Git repository.',
+    folderNotFound: 'The folder does not exist: {{folder}}',
     selectedPath: 'Selected path:',
     initConfirmMessage: 'Would you like to initialize a new Git repository in this folder?',
     initAndAdd: 'Initialize & Add',

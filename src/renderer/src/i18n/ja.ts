@@ -75,6 +75,7 @@ export const ja = {
     openOnGitHub: 'GitHub で開く',
     initConfirmTitle: 'Git リポジトリを初期化しますか？',
     initConfirmDescription: '選択したフォルダは Git リポジトリではありません。',
+    folderNotFound: 'フォルダが存在しません: {{folder}}',
     selectedPath: '選択したパス:',
     initConfirmMessage: 'このフォルダに新しい Git リポジトリを初期化しますか？',
     initAndAdd: '初期化して追加',

@@ -81,10 +81,12 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: 'Clone' })).toBeInTheDocument();
   });
 
-  it('shows the empty box while loading, then redirects once the list arrives', async () => {
+  it('shows no empty box while loading, then redirects once the list arrives', async () => {
     const list = deferred<unknown>();
     const page = setUp(() => list.promise);
-    expect(screen.getByText('Add your first repository to get started')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Add your first repository to get started')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Repository' })).toBeNull();
     list.resolve([row('a', '2025-01-01')]);
     await waitFor(() => expect(page.location().pathname).toBe('/repo/a'));
   });
@@ -92,7 +94,7 @@ describe('HomePage', () => {
   it('opens its own add and clone dialogs', async () => {
     setUp(() => []);
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Add Repository' }));
+    await user.click(await screen.findByRole('button', { name: 'Add Repository' }));
     expect(await screen.findByRole('dialog', { name: 'Add Repository' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Clone' }));

@@ -386,7 +386,7 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
             )}
           </Button>
         </WithTooltip>
-        {!collapsed && <span className="text-xs text-muted-foreground">v{version}</span>}
+        {!collapsed && version && <span className="text-xs text-muted-foreground">v{version}</span>}
       </div>
 
       <AddRepositoryDialog ref={addDialog} />

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '@renderer/i18n/index.js';
 import { DialogHarness } from '../../../../../test/support/dialog-harness.js';
 import {
   deferred,
@@ -17,6 +18,7 @@ function setUp(handlers: Record<string, Handler>) {
     'repository.list': () => [],
     'repository.add': ({ path }: { path: string }) => ({ ...repository, path }),
     'repository.initRepository': () => ({ success: true }),
+    'repository.validatePath': () => ({ valid: false, error: 'Not a git repository' }),
     ...handlers,
   });
   const page = renderPage(<DialogHarness dialog={AddRepositoryDialog} opener="open add" />);
@@ -58,6 +60,20 @@ describe('AddRepositoryDialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await open();
     expect(screen.getByRole('dialog', { name: 'Add Repository' })).toBeInTheDocument();
+  });
+
+  it('says that a typed folder does not exist and offers no initialisation for it', async () => {
+    const { main, user, open } = setUp({
+      'repository.selectFolder': () => '/src/missing',
+      'repository.checkIsGitRepository': () => false,
+      'repository.validatePath': () => ({ valid: false, error: 'Path does not exist' }),
+    });
+    await open();
+    await user.click(selectFolderButton());
+    expect(await screen.findByText('The folder does not exist: /src/missing')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Add Repository' })).toBeInTheDocument();
+    expect(screen.queryByText('Initialize & Add')).not.toBeInTheDocument();
+    expect(main.inputsOf('repository.initRepository')).toEqual([]);
   });
 
   it('offers to initialise a plain folder; Cancel goes back, Escape closes the dialog', async () => {

@@ -5,6 +5,7 @@ import { GitBranch, Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
+import { PATH_DOES_NOT_EXIST } from '@shared/types/files.js';
 import { Button } from '@renderer/components/ui/button.js';
 import {
   Dialog,
@@ -101,8 +102,24 @@ export function AddRepositoryDialog({ ref }: DialogHandleProps) {
         return;
       }
       if (isRepository) await register(path);
+      // A typed path may name no folder at all: nothing there to initialise.
+      else if (await isMissing(path))
+        toast.error(
+          t('repository.folderNotFound', 'The folder does not exist: {{folder}}', { folder: path }),
+        );
       else setSelectedPath(path);
     });
+
+  /** True only when the main process says nothing is there; a failed check changes nothing. */
+  const isMissing = async (path: string): Promise<boolean> => {
+    try {
+      const { error } = await client.repository.validatePath.query({ path });
+      return error === PATH_DOES_NOT_EXIST;
+    } catch (error) {
+      console.error('Failed to check the folder:', error);
+      return false;
+    }
+  };
 
   const handleInitialize = () =>
     run(async () => {
