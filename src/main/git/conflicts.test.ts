@@ -263,6 +263,20 @@ describe('conflict content and one-sided resolution', () => {
       ours: 'ours changed\n',
       theirs: '',
       merged: 'ours changed\n',
+      isText: true,
+    });
+  });
+
+  it.each([
+    ['Latin-1 bytes', Buffer.from('caf\xe9\n', 'latin1'), false],
+    ['a NUL byte', Buffer.from('a\0b\n'), false],
+    ['UTF-8 text', Buffer.from('café\n'), true],
+  ])('tells whether the working file is text: %s', async (_name, bytes, isText) => {
+    const { repo, service } = mergeConflict({ 'keep.txt': 'ours\n' }, { 'keep.txt': 'theirs\n' });
+    repo.write('keep.txt', bytes);
+    expect(await service.getConflictContent('keep.txt')).toMatchObject({
+      merged: bytes.toString('utf8'),
+      isText,
     });
   });
 
@@ -311,6 +325,7 @@ describe('writing a resolution never leaves the worktree', () => {
       ours: outside,
       theirs: 'theirs-target',
       merged: outside,
+      isText: true,
     });
 
     await service.writeResolvedContent('link', 'theirs-target');

@@ -3,6 +3,7 @@
 // the state, read afresh on every call.
 import { existsSync, lstatSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import { readFile, symlink, unlink } from 'node:fs/promises';
+import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
 import type { ConflictContent, ConflictResult, MergeState } from '../../shared/types/git.js';
 import { parentStaysWithin, resolveWithin } from '../files/contained.js';
@@ -73,17 +74,23 @@ function readStage(git: GitRunner, stage: 1 | 2 | 3, filePath: string): Promise<
 }
 
 /**
- * The working version as the user sees it. A conflicted symbolic link is shown as its target
- * text, as git stores it in the stages, and never followed to what it points at.
+ * The working version as the user sees it, and whether it is text the page may edit. A
+ * conflicted symbolic link is shown as its target text, as git stores it in the stages, and
+ * never followed to what it points at.
  */
-async function readWorking(top: string, filePath: string): Promise<string> {
+async function readWorking(
+  top: string,
+  filePath: string,
+): Promise<{ merged: string; isText: boolean }> {
   const absolute = workingEntry(top, filePath);
-  if (absolute === null) return '';
+  if (absolute === null) return { merged: '', isText: true };
   try {
-    if (lstatSync(absolute).isSymbolicLink()) return readlinkSync(absolute, 'utf8');
-    return await readFile(absolute, 'utf8');
+    const bytes = lstatSync(absolute).isSymbolicLink()
+      ? readlinkSync(absolute, { encoding: 'buffer' })
+      : await readFile(absolute);
+    return { merged: bytes.toString('utf8'), isText: isUtf8(bytes) && !bytes.includes(0) };
   } catch {
-    return '';
+    return { merged: '', isText: true };
   }
 }
 
@@ -91,13 +98,13 @@ export async function getConflictContent(
   git: GitRunner,
   filePath: string,
 ): Promise<ConflictContent> {
-  const [base, ours, theirs, merged] = await Promise.all([
+  const [base, ours, theirs, working] = await Promise.all([
     readStage(git, 1, filePath),
     readStage(git, 2, filePath),
     readStage(git, 3, filePath),
     getTopFolder(git).then((top) => readWorking(top, filePath)),
   ]);
-  return { base, ours, theirs, merged };
+  return { base, ours, theirs, ...working };
 }
 
 export async function markResolved(git: GitRunner, filePath: string): Promise<void> {

@@ -205,6 +205,8 @@ export interface ConflictContent {
   ours: string;
   theirs: string;
   merged: string;
+  /** The working file is UTF-8 without a NUL byte; else `merged` is not its true text. */
+  isText: boolean;
 }
 
 export interface ReflogEntry {
