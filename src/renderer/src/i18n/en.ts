@@ -657,6 +657,8 @@ export const en = {
     aiResolveAllTooltip: 'Let AI resolve all conflicts in this file',
     allResolvedByAI: 'All conflicts resolved by AI',
     editManually: 'Edit Manually',
+    notText:
+      'This file is not UTF-8 text, so it cannot be edited here. Take one side for the whole file.',
   },
   update: {
     downloading: 'Downloading update v{{version}}...',

@@ -658,6 +658,8 @@ export const ja = {
     aiResolveAllTooltip: 'このファイルのコンフリクトをすべて AI に解決させる',
     allResolvedByAI: 'AI がすべてのコンフリクトを解決しました',
     editManually: '手動で編集',
+    notText:
+      'このファイルは UTF-8 のテキストではないため、ここでは編集できません。ファイル全体でどちらかの側を採用してください。',
   },
   update: {
     downloading: 'アップデート v{{version}} をダウンロード中...',

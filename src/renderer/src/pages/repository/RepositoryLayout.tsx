@@ -41,7 +41,7 @@ import { EnableWorktreeDialog } from './placeholders.js';
 import { StashDialog } from './placeholders.js';
 import { StashBeforeCheckoutDialog } from './placeholders.js';
 import { CreatePRDialog } from './placeholders.js';
-import { ConflictResolutionDialog } from './placeholders.js';
+import { ConflictResolutionDialog } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
 import { AIReviewDialog } from './placeholders.js';
 import { AICommitSearchDialog } from './placeholders.js';
 import { ExplainChangesDialog } from './placeholders.js';

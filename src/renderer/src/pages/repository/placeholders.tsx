@@ -207,7 +207,6 @@ export const DeleteWorktreeDialog = closedDialog('Delete Worktree');
 export const EnableWorktreeDialog = closedDialog('Enable Worktrees');
 export const StashDialog = closedDialog('Stash');
 export const CreatePRDialog = closedDialog('Create Pull Request');
-export const ConflictResolutionDialog = closedDialog('Resolve Conflict');
 export const AIReviewDialog = closedDialog('AI Review');
 export const AICommitSearchDialog = closedDialog('AI Commit Search');
 export const ExplainChangesDialog = closedDialog('Explain Changes');

@@ -1,0 +1,130 @@
+// A plain text area over a highlighted copy of its text: the area takes all input with its
+// glyphs transparent, the layer below colours each line. Both share font, tab size, padding and
+// an 18 px line, neither wraps, and the area is stretched over the layer's whole size so that
+// only the outer box scrolls and every glyph stays over its colour. Only the lines in view are
+// drawn in the layer, so a file of many thousand lines types as fast as a short one.
+//
+//   <LayeredEditor value={text} onChange={setText} filename="src/a.ts" markerTints />
+import { useMemo, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cn } from '@renderer/lib/utils.js';
+import { HighlightedLine } from '../diff/HighlightedLine.js';
+
+const LINE_HEIGHT = 18;
+const PADDING = 8;
+const TAB_SIZE = 4;
+const SHARED = 'font-mono text-xs leading-[18px] whitespace-pre';
+
+export interface LayeredEditorProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Picks the language of the highlighting. */
+  filename: string;
+  /** Tints the lines git's start, separator and end markers begin with. */
+  markerTints?: boolean;
+  readOnly?: boolean;
+  placeholder?: string;
+  'aria-label'?: string;
+  className?: string;
+}
+
+const MARKER_STYLE: [prefix: string, style: string][] = [
+  ['<<<<<<<', 'bg-green-500/20 text-green-700 dark:text-green-300'],
+  ['>>>>>>>', 'bg-red-500/20 text-red-700 dark:text-red-300'],
+  ['=======', 'bg-yellow-500/25 text-yellow-700 dark:text-yellow-300'],
+];
+
+/** Columns of the widest line, tabs widened to their stops. */
+function widestLine(lines: string[]): number {
+  let widest = 0;
+  for (const line of lines) {
+    let columns = line.length;
+    if (line.includes('\t')) {
+      columns = 0;
+      for (const char of line)
+        columns = char === '\t' ? columns + TAB_SIZE - (columns % TAB_SIZE) : columns + 1;
+    }
+    if (columns > widest) widest = columns;
+  }
+  return widest;
+}
+
+export function LayeredEditor({
+  value,
+  onChange,
+  filename,
+  markerTints = false,
+  readOnly = false,
+  placeholder,
+  'aria-label': ariaLabel,
+  className,
+}: LayeredEditorProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const lines = useMemo(() => value.split('\n'), [value]);
+  const columns = useMemo(() => widestLine(lines), [lines]);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => boxRef.current,
+    estimateSize: () => LINE_HEIGHT,
+    paddingStart: PADDING,
+    overscan: 10,
+    useFlushSync: false,
+  });
+
+  return (
+    <div
+      ref={boxRef}
+      className={cn('relative min-h-0 overflow-auto rounded-md border bg-background', className)}
+      style={{ tabSize: TAB_SIZE }}
+    >
+      <div
+        className="relative min-h-full min-w-full"
+        style={{
+          height: lines.length * LINE_HEIGHT + 2 * PADDING,
+          width: `calc(${columns + 1}ch + ${2 * PADDING}px)`,
+        }}
+      >
+        <div aria-hidden className={cn('pointer-events-none absolute inset-0', SHARED)}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const line = lines[item.index]!;
+            const marker = markerTints
+              ? MARKER_STYLE.find(([prefix]) => line.startsWith(prefix))
+              : undefined;
+            return (
+              <div
+                key={item.index}
+                className={cn('absolute inset-x-0', marker && `font-bold ${marker[1]}`)}
+                style={{ top: item.start, height: LINE_HEIGHT, paddingInline: PADDING }}
+                data-marker={marker ? marker[0] : undefined}
+              >
+                {line === '' ? (
+                  '\u00a0'
+                ) : marker ? (
+                  line
+                ) : (
+                  <HighlightedLine content={line} filename={filename} />
+                )}
+              </div>
+            );
+          })}
+        </div>
+        <textarea
+          className={cn(
+            'absolute inset-0 size-full resize-none overflow-hidden bg-transparent text-transparent caret-foreground outline-none placeholder:text-muted-foreground selection:bg-blue-500/30 selection:text-transparent',
+            SHARED,
+          )}
+          style={{ padding: PADDING, tabSize: TAB_SIZE }}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          readOnly={readOnly}
+          placeholder={placeholder}
+          aria-label={ariaLabel}
+          wrap="off"
+          spellCheck={false}
+          autoCapitalize="off"
+          autoComplete="off"
+        />
+      </div>
+    </div>
+  );
+}
