@@ -257,8 +257,8 @@ describe('text tables', () => {
   it('hold the same groups in the same order and the expected number of texts', () => {
     expect(Object.keys(ja)).toEqual(Object.keys(en));
     expect(Object.keys(en)).toHaveLength(24);
-    expect(enTexts.size).toBe(596);
-    expect(jaTexts.size).toBe(598);
+    expect(enTexts.size).toBe(597);
+    expect(jaTexts.size).toBe(599);
   });
 
   it('Japanese has every English key, in the same order, plus its two own keys', () => {
