@@ -79,7 +79,7 @@ function RefBadge({ name, selected }: { name: string; selected: boolean }) {
   return (
     <span
       className={cn(
-        'max-w-[100px] shrink-0 truncate rounded px-1.5 py-px text-[10px] leading-4 font-medium',
+        'max-w-[100px] min-w-6 shrink-[4] truncate rounded px-1.5 py-px text-[10px] leading-4 font-medium',
         selected ? 'bg-primary-foreground/15 text-primary-foreground' : TONES[refTone(name)],
       )}
       title={refLabel(name)}
@@ -176,8 +176,8 @@ export const CommitRow = memo(function CommitRow({
         >
           <Avatar commit={commit} />
           <div className="min-w-0 flex-1">
-            <div className="flex min-w-0 items-center gap-1.5">
-              <span className="max-w-[120px] shrink-0 truncate text-sm font-medium">
+            <div className="flex min-w-0 items-center gap-1.5 overflow-hidden">
+              <span className="max-w-[120px] min-w-0 truncate text-sm font-medium">
                 {commit.author}
               </span>
               {commit.refs.map((ref) => (
