@@ -9,13 +9,13 @@ import superjson from 'superjson';
 import { ensureBuilt } from '../../scripts/build-lib.mjs';
 import { appRouter } from '../../src/main/api/router.js';
 import { startApplication, type Application } from '../../src/main/app/application.js';
-import { createPluginSystem } from '../../src/main/plugins/system.js';
 import { readAppInfo } from '../../src/main/shell/app-info.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from '../../src/main/shell/browser.js';
 import type { Updater } from '../../src/main/shell/updater/updater.js';
 import type { AppWindow } from '../../src/main/shell/window.js';
 import type { CommandResponse } from '../../src/shared/types/bridge.js';
 import { recordCommands, type CommandRecorder } from './command-recorder.js';
+import { makePluginSystem } from './plugins.js';
 import { makeTempDir } from './temp.js';
 import { installToolRecorder, type ToolRecorder } from './tool-recorder.js';
 
@@ -74,7 +74,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const app = await startApplication({
     headless: !options.display,
     // Plugins of the run's own data folder only.
-    plugins: createPluginSystem({ pluginsDir: join(dataDir, 'plugins') }),
+    plugins: makePluginSystem({ pluginsDir: join(dataDir, 'plugins') }),
     ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
     ...(router ? { router } : {}),
     ...(options.updater ? { updater: options.updater } : {}),

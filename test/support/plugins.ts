@@ -3,7 +3,11 @@
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createPluginSystem, type PluginSystem } from '../../src/main/plugins/system.js';
+import {
+  createPluginSystem,
+  type PluginSystem,
+  type PluginSystemOptions,
+} from '../../src/main/plugins/system.js';
 import { makeTempDir } from './temp.js';
 
 export const SAMPLE_PLUGIN_DIR = fileURLToPath(new URL('./plugins/sample-plugin', import.meta.url));
@@ -35,8 +39,27 @@ export function copySamplePlugin(dir: string): string {
   return dir;
 }
 
-/** A plugin system on a new plugins folder (the Command API serves it from now on). */
-export function makePluginSystem(): PluginSystem & { pluginsDir: string } {
-  const pluginsDir = join(makeTempDir('corvel-plugins-'), 'plugins');
-  return { ...createPluginSystem({ pluginsDir }), pluginsDir };
+/** The application's shipped official list (empty). */
+export const OFFICIAL_PLUGINS_PATH = fileURLToPath(
+  new URL('../../resources/official-plugins.json', import.meta.url),
+);
+
+/** npm never reaches a real registry from a test: nothing listens on port 9. */
+export const NO_REGISTRY_ENV = { npm_config_registry: 'http://127.0.0.1:9/' };
+
+/**
+ * A plugin system on `pluginsDir` (a new folder unless given); the Command API serves it from
+ * now on. npm runs with `npmEnv` over this process's environment.
+ */
+export function makePluginSystem(
+  options: Partial<PluginSystemOptions> = {},
+): PluginSystem & { pluginsDir: string } {
+  const pluginsDir = options.pluginsDir ?? join(makeTempDir('corvel-plugins-'), 'plugins');
+  const system = createPluginSystem({
+    officialPluginsPath: OFFICIAL_PLUGINS_PATH,
+    ...options,
+    pluginsDir,
+    npmEnv: { ...process.env, ...NO_REGISTRY_ENV, ...options.npmEnv },
+  });
+  return { ...system, pluginsDir };
 }

@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
 import { makePluginSystem, manifestOf, writePluginFolder } from '../../../test/support/plugins.js';
+import { makeTempDir } from '../../../test/support/temp.js';
 import * as store from '../db/index.js';
+import { log } from '../logger.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';
 
@@ -128,5 +130,36 @@ describe('plugin settings and uninstall', () => {
   it('answers port 0 without a page server and no ports without terminals', async () => {
     expect(await api.plugins.getUIServerPort()).toBe(0);
     expect(await api.plugins.getListeningPorts({ repoPath: '/nowhere' })).toEqual([]);
+  });
+});
+
+describe('official plugins', () => {
+  it('maps the shipped list, which is empty, and answers an unreadable list with none', async () => {
+    expect(await api.plugins.getOfficialPlugins()).toEqual([]);
+
+    const listed = join(makeTempDir(), 'official.json');
+    writeFileSync(
+      listed,
+      JSON.stringify([
+        { name: '@corvel-dev/plugin-x', shortName: 'x', version: '1.0.0', description: 'X' },
+      ]),
+    );
+    makePluginSystem({ officialPluginsPath: listed });
+    expect(await api.plugins.getOfficialPlugins()).toEqual([
+      {
+        name: '@corvel-dev/plugin-x',
+        shortName: 'x',
+        version: '1.0.0',
+        description: 'X',
+        npmUrl: 'https://www.npmjs.com/package/@corvel-dev/plugin-x',
+        repositoryUrl: expect.stringMatching(/^https:\/\/github\.com\//),
+      },
+    ]);
+
+    writeFileSync(listed, '{"not": "a list"}');
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => {});
+    expect(await api.plugins.getOfficialPlugins()).toEqual([]);
+    expect(errors.mock.calls[0]![0]).toBe('Failed to fetch official plugins:');
+    errors.mockRestore();
   });
 });

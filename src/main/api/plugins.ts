@@ -14,7 +14,10 @@ import {
   upsertRepositoryPluginSetting,
 } from '../db/index.js';
 import type { PluginManifest } from '../plugins/manifest.js';
+import { searchMarketplace } from '../plugins/marketplace.js';
 import { pluginSystem } from '../plugins/system.js';
+import type { OfficialPlugin } from '../plugins/types.js';
+import { log } from '../logger.js';
 import { pickPath } from '../shell/pickers.js';
 import { terminalService } from '../terminal/service.js';
 import type { ListeningPort } from '../../shared/types/bridge.js';
@@ -82,6 +85,27 @@ async function effectivePlugins(repositoryId: string): Promise<EffectivePlugin[]
   });
 }
 
+const NPM_PACKAGE_PAGE = 'https://www.npmjs.com/package/';
+const OFFICIAL_REPOSITORY = 'https://github.com/corvel-dev/plugins';
+
+function officialPlugins(): OfficialPlugin[] {
+  try {
+    return manager()
+      .getAvailablePlugins()
+      .map(({ name, shortName, version, description }) => ({
+        name,
+        shortName,
+        version,
+        description,
+        npmUrl: NPM_PACKAGE_PAGE + name,
+        repositoryUrl: OFFICIAL_REPOSITORY,
+      }));
+  } catch (error) {
+    log.error('Failed to fetch official plugins:', error);
+    return [];
+  }
+}
+
 /** Ports of every terminal opened in the repository, the first record of each port. */
 async function listeningPorts(repoPath: string): Promise<ListeningPort[]> {
   const byPort = new Map<number, ListeningPort>();
@@ -135,6 +159,16 @@ export const pluginsRouter = router({
       filters: [{ name: 'ZIP Files', extensions: ['zip'] }],
     }),
   ),
+  installFromZip: publicProcedure
+    .input(z.object({ zipPath: pathOrName }))
+    .mutation(({ input }) => manager().installFromZip(input.zipPath)),
+  installFromNpm: publicProcedure
+    .input(z.object({ packageName: z.string() }))
+    .mutation(({ input }) => manager().installFromNpm(input.packageName)),
+  searchMarketplace: publicProcedure
+    .input(z.object({ query: z.string() }))
+    .query(({ input }) => searchMarketplace(input.query)),
+  getOfficialPlugins: publicProcedure.query(() => officialPlugins()),
   getUIPath: publicProcedure
     .input(
       z.object({

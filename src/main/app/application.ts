@@ -106,7 +106,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
 
   const terminals = options.terminals ?? terminalService;
   const plugins =
-    options.plugins ?? createPluginSystem(defaultPluginSystemOptions(info, dataDir));
+    options.plugins ?? createPluginSystem(defaultPluginSystemOptions(info, dataDir, env));
   const updater = options.updater ?? createUpdater({ info, dataDir, quit: () => void quit() });
   let mainWindow: AppWindow | undefined;
   let appUserModelId = '';

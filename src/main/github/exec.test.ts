@@ -1,8 +1,19 @@
-import { existsSync, statSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { makeTempDir } from '../../../test/support/temp.js';
 import { execCommand, numberArg, parsePages, withBodyFile } from './exec.js';
 
 const node = (script: string) => ['-e', script];
+
+/** Alive and not a zombie that nobody has reaped yet. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
 
 describe('execCommand', () => {
   it('returns both streams whole and untrimmed on success', async () => {
@@ -35,6 +46,29 @@ describe('execCommand', () => {
     await expect(execCommand('corvel-no-such-program', [])).rejects.toThrow(
       /Failed to start corvel-no-such-program/,
     );
+  });
+
+  it('keeps what a failing program printed and runs it in the environment given', async () => {
+    const failing = execCommand(
+      process.execPath,
+      node('process.stdout.write(process.env.ONLY_HERE); process.exit(2)'),
+      { env: { ...process.env, ONLY_HERE: 'partial' } },
+    );
+    await expect(failing).rejects.toMatchObject({ stdout: 'partial', exitCode: 2 });
+  });
+
+  it('kills a program that outlives its time limit, and what it started', async () => {
+    const marker = join(makeTempDir(), 'grandchild.pid');
+    const script =
+      `const c = require('child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);` +
+      `require('fs').writeFileSync(${JSON.stringify(marker)}, String(c.pid)); setInterval(() => {}, 1000)`;
+    const started = Date.now();
+    await expect(execCommand(process.execPath, node(script), { timeoutMs: 1500 })).rejects.toThrow(
+      /^Timed out after 1500 ms/,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    const grandchild = Number(readFileSync(marker, 'utf8'));
+    await vi.waitFor(() => expect(isRunning(grandchild)).toBe(false));
   });
 
   it('stops a program whose output passes the limit', async () => {

@@ -16,6 +16,10 @@ export interface ExecCommandOptions {
   cwd?: string;
   /** Bytes per stream; the program is stopped when either stream exceeds it. */
   maxBuffer?: number;
+  /** The whole environment of the program; this process's own when absent. */
+  env?: NodeJS.ProcessEnv;
+  /** After this many milliseconds the program and everything it started are killed. */
+  timeoutMs?: number;
 }
 
 export interface ExecCommandResult {
@@ -23,11 +27,12 @@ export interface ExecCommandResult {
   stderr: string;
 }
 
-class CommandError extends Error {
+export class CommandError extends Error {
   constructor(
     message: string,
     readonly exitCode: number | null,
     readonly stderr: string,
+    readonly stdout = '',
   ) {
     super(message);
     this.name = 'CommandError';
@@ -51,7 +56,7 @@ export function execCommand(
     // No controlling terminal and stdin closed, so nothing can wait on a prompt.
     const child = spawn(program, args, {
       cwd: options.cwd,
-      env: process.env,
+      env: options.env ?? process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: process.platform !== 'win32',
       windowsHide: true,
@@ -60,6 +65,14 @@ export function execCommand(
     const streams = { stdout: [] as Buffer[], stderr: [] as Buffer[] };
     const sizes = { stdout: 0, stderr: 0 };
     let overLimit: string | null = null;
+    let timedOut = false;
+    const timer =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            killGroup(child);
+          }, options.timeoutMs);
 
     const collect = (name: 'stdout' | 'stderr') => (chunk: Buffer) => {
       if (overLimit) return;
@@ -75,26 +88,37 @@ export function execCommand(
     child.stderr.on('data', collect('stderr'));
 
     child.on('error', (error) => {
+      clearTimeout(timer);
       reject(new CommandError(`Failed to start ${program}: ${error.message}`, null, ''));
     });
 
     child.on('close', (code, signal) => {
+      clearTimeout(timer);
       const stdout = Buffer.concat(streams.stdout).toString('utf8');
       const stderr = Buffer.concat(streams.stderr).toString('utf8');
-      if (overLimit) {
-        reject(
-          new CommandError(`${overLimit} exceeded ${limit} bytes: ${commandLine}`, code, stderr),
-        );
+      const fail = (message: string) => reject(new CommandError(message, code, stderr, stdout));
+      if (timedOut) {
+        fail(`Timed out after ${options.timeoutMs} ms: ${commandLine}`);
+      } else if (overLimit) {
+        fail(`${overLimit} exceeded ${limit} bytes: ${commandLine}`);
       } else if (code === 0) {
         resolve({ stdout, stderr });
       } else {
         const ending = code === null ? ` (stopped by ${signal})` : '';
-        reject(
-          new CommandError(`Command failed: ${commandLine}${ending}\n${stderr}`, code, stderr),
-        );
+        fail(`Command failed: ${commandLine}${ending}\n${stderr}`);
       }
     });
   });
+}
+
+/** Ends the program and, where it leads a process group of its own, everything it started. */
+function killGroup(child: ReturnType<typeof spawn>): void {
+  try {
+    if (process.platform !== 'win32' && child.pid) process.kill(-child.pid, 'SIGKILL');
+    else child.kill('SIGKILL');
+  } catch {
+    // Already gone.
+  }
 }
 
 /** `gh` in the repository; `maxBuffer` as for `execCommand`. */

@@ -3,7 +3,7 @@
 // package file is read again only to register, to detect updates and to take one over.
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from '../../shared/types/records.js';
 import {
@@ -25,6 +25,10 @@ import {
   type PluginManifest,
   type PluginPackageInfo,
 } from './manifest.js';
+import { isWithin } from '../files/contained.js';
+import type { NpmInstaller } from './npm-installer.js';
+import { checkPackageName, pluginFolderName } from './package-names.js';
+import { extractZip } from './zip.js';
 import type {
   AllowedDomainsByType,
   EditorPluginInfo,
@@ -39,7 +43,11 @@ type PagePoint = (typeof PAGE_POINTS)[number];
 
 export interface PluginManagerOptions {
   pluginsDir: string;
+  npm: NpmInstaller;
 }
+
+/** Short names in an install from the registry are names in this scope. */
+const OFFICIAL_SCOPE = '@corvel-dev/plugin-';
 
 export type PluginNotifier = (notice: PluginNotice, data: { pluginId: string }) => void;
 
@@ -263,6 +271,67 @@ export class PluginManager {
     }
     return this.register(info, pluginPath);
   }
+
+  /** Install from a ZIP archive: unpacked into a folder of the plugins folder named after the package. */
+  async installFromZip(zipPath: string): Promise<PluginState> {
+    if (!(await stat(zipPath)).isFile()) throw new Error('ZIP path must be a file');
+    const pluginsDir = this.options.pluginsDir;
+    const temp = join(pluginsDir, `_temp_${randomUUID()}`);
+    await mkdir(temp, { recursive: true });
+    try {
+      await extractZip(zipPath, temp);
+      const root = await pluginRoot(temp);
+      const info = await readManifest(root);
+      // The name becomes a folder name: checked before it names anything on disk.
+      checkPackageName(info.name);
+      const target = join(pluginsDir, pluginFolderName(info.name));
+      if (!isWithin(pluginsDir, target) || target === pluginsDir) {
+        throw new Error(`Plugin name leads outside the plugins folder: ${info.name}`);
+      }
+      const rows = await getPlugins();
+      if (rows.some((row) => row.name === info.name || row.path === target)) {
+        throw alreadyInstalled(info.name);
+      }
+      await rm(target, { recursive: true, force: true }).catch(() => {});
+      await rename(root, target);
+      return await this.register(info, target);
+    } finally {
+      await rm(temp, { recursive: true, force: true }).catch(() => {});
+    }
+  }
+
+  /** Install from the package registry: a short name stands for one of the official plugins. */
+  async installFromNpm(packageName: string): Promise<PluginState> {
+    const fullName =
+      packageName.startsWith('@') || packageName.includes('/')
+        ? packageName
+        : `${OFFICIAL_SCOPE}${packageName}`;
+    // A short name is checked on its own too: "-x" would hide inside a valid full name.
+    checkPackageName(packageName);
+    checkPackageName(fullName);
+    if ((await getPlugins()).some((row) => row.name === fullName)) {
+      throw alreadyInstalled(fullName);
+    }
+    const { path } = await this.options.npm.install(fullName);
+    const info = await readManifest(path);
+    const state = await this.register(info, path);
+    log.info(`Successfully installed ${info.name}@${info.version}`);
+    return state;
+  }
+
+  getAvailablePlugins() {
+    return this.options.npm.getAvailablePlugins();
+  }
+}
+
+/** The unpacked plugin: a single folder holding package.json, else the unpacking folder itself. */
+async function pluginRoot(temp: string): Promise<string> {
+  const entries = await readdir(temp, { withFileTypes: true });
+  const only = entries.length === 1 ? entries[0]! : undefined;
+  if (only?.isDirectory() && existsSync(join(temp, only.name, 'package.json'))) {
+    return join(temp, only.name);
+  }
+  return temp;
 }
 
 export function alreadyInstalled(name: string): Error {

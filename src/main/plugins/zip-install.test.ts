@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestDatabase } from '../../../test/support/db.js';
+import {
+  makePluginSystem,
+  manifestOf,
+  SAMPLE_PLUGIN_DIR,
+  SAMPLE_PLUGIN_NAME,
+} from '../../../test/support/plugins.js';
+import { makeTempDir } from '../../../test/support/temp.js';
+import { entriesOf, LINK_MODE, writeZip, type ZipEntry } from '../../../test/support/zip-writer.js';
+import * as store from '../db/index.js';
+import type { PluginManager } from './manager.js';
+import { readManifest } from './manifest.js';
+
+useTestDatabase();
+
+let manager: PluginManager;
+let pluginsDir: string;
+/** The folder around the plugins folder, where an escaping entry would land. */
+let around: string;
+
+beforeEach(async () => {
+  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
+  ({ pluginManager: manager, pluginsDir } = makePluginSystem());
+  mkdirSync(pluginsDir, { recursive: true });
+  around = dirname(pluginsDir);
+});
+
+const pkg = (name: string) =>
+  JSON.stringify({ name, version: '1.0.0', corvel: manifestOf({ displayName: name }) });
+const zip = (entries: ZipEntry[]) => writeZip(join(makeTempDir(), 'plugin.zip'), entries);
+const leftovers = () => readdirSync(pluginsDir).filter((name) => name.startsWith('_temp_'));
+
+describe('install from a ZIP archive', () => {
+  it('installs the sample plugin from its single folder, disabled, as from the folder itself', async () => {
+    const state = await manager.installFromZip(zip(entriesOf(SAMPLE_PLUGIN_DIR, 'sample/')));
+    const target = join(pluginsDir, '@corvel-test+sample-plugin');
+    expect(state).toMatchObject({ name: SAMPLE_PLUGIN_NAME, enabled: false, path: target });
+    expect((await store.getPlugin(state.id))!.manifest).toBe(
+      JSON.stringify((await readManifest(SAMPLE_PLUGIN_DIR)).manifest),
+    );
+    expect(existsSync(join(target, 'ui', 'index.html'))).toBe(true);
+    expect(leftovers()).toEqual([]);
+    // The scan finds the same folder and registers nothing twice.
+    await manager.scanLocalPlugins();
+    expect((await store.getPlugins()).length).toBe(1);
+  });
+
+  it('installs an archive with package.json at its top, keeping permission bits only', async () => {
+    const state = await manager.installFromZip(
+      zip([
+        { name: 'package.json', data: pkg('top') },
+        { name: 'bin/run', data: '#!/bin/sh\n', mode: 0o104755 },
+      ]),
+    );
+    expect(state.path).toBe(join(pluginsDir, 'top'));
+    expect(statSync(join(state.path, 'bin', 'run')).mode & 0o7777).toBe(0o755);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['one folder without package.json', [{ name: 'p/readme.md', data: 'x' }]],
+    [
+      'the plugin folder beside a hidden entry',
+      [
+        { name: 'p/package.json', data: pkg('p') },
+        { name: '.DS_Store', data: '' },
+      ],
+    ],
+  ])('reads the top level of %s and finds no package file', async (_, entries) => {
+    await expect(manager.installFromZip(zip(entries))).rejects.toThrow(
+      new RegExp(`^package.json not found in ${pluginsDir}/_temp_[0-9a-f-]{36}$`),
+    );
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('replaces the folder an uninstall left, unless a scan registered it again', async () => {
+    const archive = zip([{ name: 'again/package.json', data: pkg('again') }]);
+    const first = await manager.installFromZip(archive);
+    await manager.uninstall(first.id);
+    const second = await manager.installFromZip(archive);
+    await manager.uninstall(second.id);
+    await manager.scanLocalPlugins();
+    await expect(manager.installFromZip(archive)).rejects.toThrow(
+      'Plugin "again" is already installed',
+    );
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('refuses a folder as the archive', async () => {
+    await expect(manager.installFromZip(makeTempDir())).rejects.toThrow('ZIP path must be a file');
+  });
+
+  describe('refuses a hostile archive, writes nothing outside and leaves no temporary folder', () => {
+    const many = Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}`, data: '' }));
+    it.each<[string, () => ZipEntry[], RegExp]>([
+      [
+        'an entry up out of the folder',
+        () => [{ name: '../../escaped', data: 'x' }],
+        /relative path|leaves/,
+      ],
+      [
+        'an absolute entry',
+        () => [{ name: `${around}/escaped`, data: 'x' }],
+        /absolute path|leaves/,
+      ],
+      ['a link entry', () => [{ name: 'link', data: around, mode: LINK_MODE }], /not a plain file/],
+      [
+        'an entry through a link',
+        () => [
+          { name: 'link', data: around, mode: LINK_MODE },
+          { name: 'link/escaped', data: 'x' },
+        ],
+        /not a plain file/,
+      ],
+      ['10,001 entries', () => many, /more than 10000 entries/],
+      [
+        'an entry that unpacks past 200 MiB',
+        () => [{ name: 'bomb', data: Buffer.alloc(201 * 1024 * 1024), deflate: true }],
+        /more than 200 MiB/,
+      ],
+      [
+        'the package name ..',
+        () => [{ name: 'package.json', data: pkg('..') }],
+        /Invalid package name: \.\./,
+      ],
+      [
+        'the package name ../x',
+        () => [{ name: 'package.json', data: pkg('../x') }],
+        /Invalid package name/,
+      ],
+    ])('%s', async (_, entries, message) => {
+      const before = readdirSync(around).sort();
+      await expect(manager.installFromZip(zip(entries()))).rejects.toThrow(message);
+      expect(readdirSync(around).sort()).toEqual(before);
+      expect(readdirSync(pluginsDir)).toEqual([]);
+      expect(await store.getPlugins()).toEqual([]);
+    });
+  });
+});
