@@ -26,7 +26,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 import { Button } from '../ui/button.js';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../ui/dialog.js';
+import { Dialog, DialogContent, DialogTitle } from '../ui/dialog.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../ui/tooltip.js';
 import { parseConflictMarkers, resolveConflict } from './conflict-markers.js';
 import { HunkPanes, type PreviewSource } from './HunkPanes.js';
@@ -390,14 +390,16 @@ export function ConflictResolutionDialog({
 
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
-      <DialogContent className="flex h-[85vh] w-[92vw] flex-col gap-3 sm:max-w-6xl">
+      <DialogContent
+        aria-describedby={undefined}
+        className="flex h-[85vh] w-[92vw] flex-col gap-3 sm:max-w-6xl"
+      >
         <DialogTitle className="flex min-w-0 items-center gap-2 pr-8 text-base">
           <FileWarning className="size-5 shrink-0 text-yellow-600 dark:text-yellow-400" />
           <span className="truncate" title={filePath}>
             {t('conflict.title')}: {filePath}
           </span>
         </DialogTitle>
-        <DialogDescription className="sr-only">{t('conflict.editFileDirectly')}</DialogDescription>
         {body()}
       </DialogContent>
     </Dialog>

@@ -33,6 +33,9 @@ export interface DiffHunksProps {
   onLinePointerEnter?: (anchor: LineAnchor) => void;
   /** Header rows get a button that folds the hunk's lines away. */
   collapsible?: boolean;
+  /** With `onToggleHunk`: the caller keeps which hunks are open; all others are folded. */
+  expandedHunks?: ReadonlySet<number>;
+  onToggleHunk?: (hunk: number) => void;
   className?: string;
 }
 
@@ -93,6 +96,8 @@ export function DiffHunks({
   isSelected,
   onLinePointerEnter,
   collapsible = false,
+  expandedHunks,
+  onToggleHunk,
   className,
 }: DiffHunksProps) {
   const [stored, setFlags] = useState<FileFlags>(() => ({
@@ -104,16 +109,22 @@ export function DiffHunks({
     stored.file === filename
       ? stored
       : { file: filename, collapsed: new Set<number>(), expanded: new Set<string>() };
-  const rows = flattenHunks(hunks, flags.collapsed);
+  const controlled = expandedHunks !== undefined && onToggleHunk !== undefined;
+  const collapsed = controlled
+    ? new Set([...hunks.keys()].filter((hunk) => !expandedHunks.has(hunk)))
+    : flags.collapsed;
+  const rows = flattenHunks(hunks, collapsed);
 
-  const toggleHunk = collapsible
-    ? (hunk: number) => setFlags({ ...flags, collapsed: toggled(flags.collapsed, hunk) })
-    : undefined;
+  const toggleHunk = !collapsible
+    ? undefined
+    : controlled
+      ? onToggleHunk
+      : (hunk: number) => setFlags({ ...flags, collapsed: toggled(flags.collapsed, hunk) });
 
   const header = (hunk: number, pinned = false) => (
     <HunkHeader
       header={hunks[hunk]!.header}
-      collapsed={flags.collapsed.has(hunk)}
+      collapsed={collapsed.has(hunk)}
       onToggle={toggleHunk && (() => toggleHunk(hunk))}
       pinned={pinned}
     />

@@ -13,9 +13,10 @@ const OPERATIONS = {
 };
 
 function setUp(onOpenInFilesTab?: (path: string) => void) {
-  const main = installFakeMainProcess(
-    Object.fromEntries(Object.values(OPERATIONS).map((op) => [op, () => undefined])),
-  );
+  const main = installFakeMainProcess({
+    ...Object.fromEntries(Object.values(OPERATIONS).map((op) => [op, () => undefined])),
+    'commits.getHistory': () => ({ commits: [], hasMore: false, graph: null }),
+  });
   renderPage(
     <FileContextMenu
       filePath="docs/a b.md"
@@ -42,7 +43,14 @@ describe('FileContextMenu', () => {
     [
       'without',
       undefined,
-      ['Open', 'Open with VS Code', 'Copy File Path', 'Reveal in Finder', 'Open in Terminal'],
+      [
+        'Open',
+        'Open with VS Code',
+        'Copy File Path',
+        'Reveal in Finder',
+        'Open in Terminal',
+        'Show File History',
+      ],
     ],
     [
       'with',
@@ -54,6 +62,7 @@ describe('FileContextMenu', () => {
         'Copy File Path',
         'Reveal in Finder',
         'Open in Terminal',
+        'Show File History',
       ],
     ],
   ])('lists its items %s the Files view', async (_name, onOpenInFilesTab, items) => {
@@ -96,5 +105,18 @@ describe('FileContextMenu', () => {
     writeText.mockRejectedValueOnce(new Error('denied'));
     await choose('Copy File Path');
     expect(await screen.findByText('Failed to copy to clipboard')).toBeInTheDocument();
+  });
+
+  it('Show File History opens its own dialog for the file, mounted only while open', async () => {
+    const main = setUp();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await choose('Show File History');
+    const dialog = await screen.findByRole('dialog', { name: 'File History: docs/a b.md' });
+    expect(await within(dialog).findByText('No commits found for this file')).toBeInTheDocument();
+    expect(main.inputsOf('commits.getHistory')).toEqual([
+      { repoPath: '/work/repo', limit: 100, path: 'docs/a b.md' },
+    ]);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -5,8 +5,8 @@
 //   <FileContextMenu filePath="src/a.ts" repoPath={repoPath} onOpenInFilesTab={…}>
 //     <div>…row…</div>
 //   </FileContextMenu>
-import type { ReactElement } from 'react';
-import { Copy } from 'lucide-react';
+import { useState, type ReactElement } from 'react';
+import { Copy, History } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import {
@@ -16,6 +16,7 @@ import {
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '../ui/context-menu.js';
+import { FileHistoryDialog } from '../file-history/FileHistoryDialog.js';
 import { FileLocationItems, FileOpenItems } from './file-open-items.js';
 
 export interface FileContextMenuProps {
@@ -33,6 +34,7 @@ export function FileContextMenu({
   onOpenInFilesTab,
 }: FileContextMenuProps) {
   const { t } = useTranslation();
+  const [showHistory, setShowHistory] = useState(false);
 
   // Success is told only once the clipboard has taken the text; a refusal is told too.
   const copyPath = () =>
@@ -44,21 +46,37 @@ export function FileContextMenu({
       );
 
   return (
-    <ContextMenu>
-      <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="w-56">
-        <FileOpenItems
+    <>
+      <ContextMenu>
+        <ContextMenuTrigger>{children}</ContextMenuTrigger>
+        <ContextMenuContent className="w-56">
+          <FileOpenItems
+            repoPath={repoPath}
+            filePath={filePath}
+            onOpenInFilesTab={onOpenInFilesTab}
+          />
+          <ContextMenuItem onSelect={() => void copyPath()}>
+            <Copy />
+            {t('contextMenu.copyPath', 'Copy File Path')}
+          </ContextMenuItem>
+          <ContextMenuSeparator />
+          <FileLocationItems repoPath={repoPath} filePath={filePath} />
+          <ContextMenuSeparator />
+          <ContextMenuItem onSelect={() => setShowHistory(true)}>
+            <History />
+            {t('contextMenu.showFileHistory', 'Show File History')}
+          </ContextMenuItem>
+        </ContextMenuContent>
+      </ContextMenu>
+      {/* Drawn only while open: a long file list would otherwise mount one per row. */}
+      {showHistory && (
+        <FileHistoryDialog
+          open
+          onOpenChange={setShowHistory}
           repoPath={repoPath}
           filePath={filePath}
-          onOpenInFilesTab={onOpenInFilesTab}
         />
-        <ContextMenuItem onSelect={() => void copyPath()}>
-          <Copy />
-          {t('contextMenu.copyPath', 'Copy File Path')}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <FileLocationItems repoPath={repoPath} filePath={filePath} />
-      </ContextMenuContent>
-    </ContextMenu>
+      )}
+    </>
   );
 }

@@ -2,7 +2,7 @@
 // each row with its stage checkbox, status badge and menu. It changes nothing itself: every
 // action is a callback to the repository page.
 import { useMemo, useState, type MouseEvent } from 'react';
-import { FolderTree, List } from 'lucide-react';
+import { FolderTree, History, List } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@renderer/lib/utils.js';
 import type {
@@ -11,6 +11,7 @@ import type {
   WorkingCopyFile,
 } from '@renderer/types/repository-page.js';
 import { FileLocationItems, FileOpenItems } from '../file-menu/file-open-items.js';
+import { FileHistoryDialog } from '../file-history/FileHistoryDialog.js';
 import { buildFileTree } from '../path-tree/build-file-tree.js';
 import { PathTree } from '../path-tree/PathTree.js';
 import { ActionDialog } from '../repository-dialogs/ActionDialog.js';
@@ -61,6 +62,7 @@ interface RowProps extends FilePaneProps {
   /** Tree rows: the file name alone, no conflict mark, always the single-file menu. */
   indent?: number;
   onAskDiscard: (pending: PendingDiscard) => void;
+  onShowHistory: (path: string) => void;
 }
 
 function FileRow(props: RowProps) {
@@ -111,6 +113,11 @@ function FileRow(props: RowProps) {
           Move to Trash
         </ContextMenuItem>
       )}
+      <ContextMenuSeparator />
+      <ContextMenuItem onSelect={() => props.onShowHistory(file.path)}>
+        <History />
+        Show File History
+      </ContextMenuItem>
       {resolve && (
         <>
           <ContextMenuSeparator />
@@ -254,6 +261,7 @@ export function FilePane(props: FilePaneProps) {
   const { t } = useTranslation();
   const [mode, setMode] = useState<'list' | 'tree'>('list');
   const [pending, setPending] = useState<PendingDiscard | null>(null);
+  const [historyPath, setHistoryPath] = useState<string | null>(null);
   const { files } = props;
   const tree = useMemo(() => (mode === 'tree' ? buildFileTree(files) : []), [files, mode]);
 
@@ -295,7 +303,14 @@ export function FilePane(props: FilePaneProps) {
           count={files.length}
           estimateSize={() => ROW_HEIGHT}
           getKey={(i) => rowKey(files[i]!)}
-          renderRow={(i) => <FileRow {...props} file={files[i]!} onAskDiscard={setPending} />}
+          renderRow={(i) => (
+            <FileRow
+              {...props}
+              file={files[i]!}
+              onAskDiscard={setPending}
+              onShowHistory={setHistoryPath}
+            />
+          )}
         />
       ) : (
         <PathTree
@@ -304,7 +319,13 @@ export function FilePane(props: FilePaneProps) {
           nodes={tree}
           rowHeight={ROW_HEIGHT}
           renderFile={(node, indent) => (
-            <FileRow {...props} file={node.file!} indent={indent} onAskDiscard={setPending} />
+            <FileRow
+              {...props}
+              file={node.file!}
+              indent={indent}
+              onAskDiscard={setPending}
+              onShowHistory={setHistoryPath}
+            />
           )}
         />
       )}
@@ -331,6 +352,14 @@ export function FilePane(props: FilePaneProps) {
           ))}
         </ul>
       </ActionDialog>
+      {historyPath !== null && props.repoPath && (
+        <FileHistoryDialog
+          open
+          onOpenChange={(open) => !open && setHistoryPath(null)}
+          repoPath={props.repoPath}
+          filePath={historyPath}
+        />
+      )}
     </div>
   );
 }

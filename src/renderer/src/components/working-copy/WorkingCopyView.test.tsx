@@ -271,6 +271,7 @@ describe('row menus', () => {
       'Open in Terminal',
       'Stage "intro.md"',
       'Discard Local Changes...',
+      'Show File History',
     ]);
     await userEvent.click(within(menu).getByRole('menuitem', { name: 'Discard Local Changes...' }));
     const dialog = await screen.findByRole('dialog');
