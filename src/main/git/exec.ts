@@ -2,7 +2,6 @@
 // the environment and configuration that the parsers rely on, whatever the user has set.
 import { spawn } from 'node:child_process';
 import { log } from '../logger.js';
-import { ALLOWED_TRANSPORTS } from './args.js';
 
 export interface GitRunOptions {
   /** Exit codes that count as success; any other fails the run (default: only 0). */
@@ -58,6 +57,12 @@ export const PARSE_SAFE_CONFIG: readonly string[] = [
   'diff.relative=false',
   'log.showSignature=false',
   'i18n.logOutputEncoding=UTF-8',
+  // A remote or submodule address must never run a program (ext::) or wait on a descriptor
+  // forever (fd::), whatever a repository's configuration allows: the command line wins over
+  // it, and submodule runs inherit these. Other transports keep git's own rules (local paths in
+  // submodules only where the user allowed them).
+  'protocol.ext.allow=never',
+  'protocol.fd.allow=never',
 ].flatMap((setting) => ['-c', setting]);
 
 /** Inherited variables that would point git at another repository, index or pathspec mode. */
@@ -88,9 +93,6 @@ export function gitEnvironment(overrides?: Readonly<Record<string, string>>): No
   env.GIT_SEQUENCE_EDITOR = 'true';
   env.GIT_MERGE_AUTOEDIT = 'no';
   if (!env.GIT_SSH_COMMAND && !env.GIT_SSH) env.GIT_SSH_COMMAND = 'ssh -o BatchMode=yes';
-  // Only these transports, whatever a repository's configuration allows: a remote or submodule
-  // address could otherwise run a program (ext::) or wait on a descriptor forever (fd::).
-  env.GIT_ALLOW_PROTOCOL = ALLOWED_TRANSPORTS.join(':');
   return overrides ? { ...env, ...overrides } : env;
 }
 
