@@ -13,7 +13,8 @@ export function assertNotOption(value: string, what: string): void {
 /**
  * The transports git may use, for addresses a user names on purpose. Local paths go by "file".
  * Others run programs (ext::), read inherited descriptors (fd::) or start helpers found on the
- * PATH; git is held to this list as well (see the runner's environment).
+ * PATH. The runner also keeps git itself from ext:: and fd:: for addresses read from a
+ * repository's configuration (see its settings).
  */
 export const ALLOWED_TRANSPORTS: readonly string[] = ['https', 'http', 'ssh', 'git', 'file'];
 // git's own spellings of ssh.
