@@ -15,6 +15,8 @@ import {
 } from '../db/index.js';
 import type { PluginManifest } from '../plugins/manifest.js';
 import { searchMarketplace } from '../plugins/marketplace.js';
+import { pluginFs } from '../plugins/plugin-fs.js';
+import { runPluginGh } from '../plugins/plugin-gh.js';
 import { pluginSystem } from '../plugins/system.js';
 import type { OfficialPlugin } from '../plugins/types.js';
 import { log } from '../logger.js';
@@ -28,6 +30,7 @@ const manager = () => pluginSystem().pluginManager;
 const success = { success: true as const };
 
 const idInput = z.object({ id: z.string() });
+const fileInput = z.object({ repoPath: pathOrName, filePath: pathOrName });
 const repositoryInput = z.object({ repositoryId: z.string().optional() }).optional();
 
 export interface PluginWithManifest extends Omit<Plugin, 'manifest'> {
@@ -207,6 +210,36 @@ export const pluginsRouter = router({
       return success;
     }),
   getUIServerPort: publicProcedure.query(() => pluginSystem().getUIServerPort()),
+  runGhCommand: publicProcedure
+    .input(
+      z.object({
+        pluginId: z.string(),
+        repoPath: pathOrName.nullable(),
+        args: z.array(pathOrName),
+      }),
+    )
+    .mutation(({ input }) => runPluginGh(input)),
+  fsReadFile: publicProcedure
+    .input(fileInput)
+    .query(({ input }) => pluginFs.readFile(input.repoPath, input.filePath)),
+  fsWriteFile: publicProcedure
+    .input(fileInput.extend({ content: z.string() }))
+    .mutation(({ input }) => pluginFs.writeFile(input.repoPath, input.filePath, input.content)),
+  fsReaddir: publicProcedure
+    .input(z.object({ repoPath: pathOrName, dirPath: pathOrName }))
+    .query(({ input }) => pluginFs.readdir(input.repoPath, input.dirPath)),
+  fsExists: publicProcedure
+    .input(fileInput)
+    .query(({ input }) => pluginFs.exists(input.repoPath, input.filePath)),
+  fsUnlink: publicProcedure
+    .input(fileInput)
+    .mutation(({ input }) => pluginFs.unlink(input.repoPath, input.filePath)),
+  fsChmod: publicProcedure
+    .input(fileInput.extend({ mode: z.int() }))
+    .mutation(({ input }) => pluginFs.chmod(input.repoPath, input.filePath, input.mode)),
+  fsStat: publicProcedure
+    .input(fileInput)
+    .query(({ input }) => pluginFs.stat(input.repoPath, input.filePath)),
   getListeningPorts: publicProcedure
     .input(z.object({ repoPath: pathOrName }))
     .query(({ input }) => listeningPorts(input.repoPath)),

@@ -1,19 +1,12 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { isRunning } from '../../../test/support/process-state.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { execCommand, numberArg, parsePages, withBodyFile } from './exec.js';
 
 const node = (script: string) => ['-e', script];
 
-/** Alive and not a zombie that nobody has reaped yet. */
-function isRunning(pid: number): boolean {
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
 
 describe('execCommand', () => {
   it('returns both streams whole and untrimmed on success', async () => {

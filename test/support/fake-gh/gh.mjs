@@ -4,7 +4,7 @@
 // matchers → output and exit code), then a small GitHub of its own (pull requests, issues,
 // comments, reviews) that the writes change. Every call is appended to calls.jsonl with its
 // arguments and the content and mode of any body file it was given, read at call time.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   appendFileSync,
   mkdirSync,
@@ -394,7 +394,9 @@ function answer(state) {
   const rule = state.rules.find((r) => !r.used && matches(r, args));
   if (rule) {
     if (rule.once) rule.used = true;
-    throw new Exit(rule.exitCode ?? 0, rule.stdout ?? '', rule.stderr ?? '');
+    const exit = new Exit(rule.exitCode ?? 0, rule.stdout ?? '', rule.stderr ?? '');
+    exit.hang = rule.hang === true;
+    throw exit;
   }
   if (args[0] === '--version') print('gh version 2.99.0-fake (2024-01-01)\n');
   if (args[0] === 'auth' && args[1] === 'status') authStatus(state);
@@ -428,4 +430,11 @@ const result = withLock(() => {
 });
 process.stdout.write(result.stdout);
 process.stderr.write(result.stderr);
-process.exitCode = result.code;
+if (result.hang) {
+  // Never answers, and starts a process of its own that must be ended with it.
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  writeFileSync(join(stateDir, 'hang.pids'), JSON.stringify([process.pid, child.pid]));
+  setInterval(() => {}, 1000);
+} else {
+  process.exitCode = result.code;
+}

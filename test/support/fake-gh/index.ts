@@ -16,6 +16,8 @@ export interface FakeGhRule {
   exitCode?: number;
   /** Answer only the first matching call. */
   once?: boolean;
+  /** Print the output, then never exit, with a child process of its own (see `hangPids`). */
+  hang?: boolean;
 }
 
 export interface FakeUser {
@@ -96,6 +98,8 @@ export interface FakeGh {
   calls(): FakeGhCall[];
   /** The fake GitHub as the calls have left it. */
   state(): FakeGhState;
+  /** The process ids of a hanging call and its child, once it hangs. */
+  hangPids(): number[] | null;
   /** Puts the PATH back as it was before. */
   restore(): void;
 }
@@ -146,6 +150,13 @@ export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
         .filter(Boolean)
         .map((line) => JSON.parse(line) as FakeGhCall),
     state: () => JSON.parse(readFileSync(join(root, 'state.json'), 'utf8')) as FakeGhState,
+    hangPids: () => {
+      try {
+        return JSON.parse(readFileSync(join(root, 'hang.pids'), 'utf8')) as number[];
+      } catch {
+        return null;
+      }
+    },
     restore,
   };
 }
