@@ -1,0 +1,179 @@
+// The history view in the real application on 300,000 commits: the first page drawn (with and
+// without a commit-graph file) and paging to page 50, each against the raw git runs the page
+// needs; the root commit's 100,000 files; and one scroll step of the graph drawing on long
+// synthetic lists.
+import { execFileSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import type { CommitSummary, HistoryGraph } from '../src/shared/types/git.js';
+import { COMMIT_FILES_ARGS } from '../src/main/git/history.js';
+import { GRAPH_FORMAT } from '../src/main/git/parsers/graph.js';
+import { DETAIL_FORMAT, pageFormat } from '../src/main/git/parsers/history.js';
+import { GitService } from '../src/main/git/service.js';
+import {
+  buildGraphModel,
+  edgePath,
+  laneWidth,
+} from '../src/renderer/src/components/history/graph-geometry.js';
+import { ensureRepo } from './lib/generate.js';
+import type { BenchCase } from './lib/measure.js';
+import { nextPaint, pageSession } from './lib/page.js';
+import { LARGE_REPO, LARGE_REPO_SHAPES } from './lib/shapes.js';
+
+const PAGE = 50;
+const HEAD = ['--end-of-options', 'HEAD'];
+const ROW_LIMIT = 200;
+const COMMIT_GRAPH_CHECK = [
+  'rev-parse',
+  '--git-path',
+  'objects/info/commit-graph',
+  '--git-path',
+  'objects/info/commit-graphs/commit-graph-chain',
+];
+
+const windowAt = (offset: number) => [
+  `--max-count=${PAGE + 1}`,
+  ...(offset > 0 ? [`--skip=${offset}`] : []),
+];
+
+/** What one page with its graph costs git: drawn where a commit-graph file exists, else plain. */
+function pageRuns(offset: number, commitGraph: boolean): string[][] {
+  const plain = ['log', '-z', pageFormat(true), ...windowAt(offset), ...HEAD];
+  if (!commitGraph) return [COMMIT_GRAPH_CHECK, plain];
+  return [
+    COMMIT_GRAPH_CHECK,
+    ['log', '--graph', GRAPH_FORMAT, ...windowAt(offset), ...HEAD],
+    ['log', '-z', pageFormat(true), '--topo-order', ...windowAt(offset), ...HEAD],
+  ];
+}
+
+/** The history view shown afresh: the repository page mounted anew, its first page asked again. */
+async function showHistory(repoPath: string) {
+  const session = await pageSession();
+  const id = await session.registerRepository(repoPath);
+  await session.open('/settings');
+  await session.open(`/repo/${id}`);
+  const { page } = session;
+  await page
+    .getByRole('button', { name: /^History/ })
+    .first()
+    .click();
+  await page.locator('[data-commit-row]').first().waitFor({ timeout: 60_000 });
+  await page.locator('[data-graph-dot]').first().waitFor({ timeout: 60_000 });
+  await nextPaint(page);
+  return session;
+}
+
+const listed = (session: Awaited<ReturnType<typeof pageSession>>) =>
+  session.page.locator('[data-commit-rows]').evaluate((element) => element.clientHeight / 48);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Pages 2 to 50, one scroll to the end each; every step's time and the most rows shown. */
+async function pageToFifty(repoPath: string): Promise<void> {
+  const session = await showHistory(repoPath);
+  const steps: number[] = [];
+  let most = 0;
+  for (let n = 2; n <= PAGE; n++) {
+    const before = await listed(session);
+    const started = performance.now();
+    await session.page
+      .locator('[data-commit-list]')
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await session.page.waitForFunction(
+      (count) => document.querySelector('[data-commit-rows]')!.clientHeight / 48 > count,
+      before,
+      { timeout: 60_000 },
+    );
+    await nextPaint(session.page);
+    steps.push(performance.now() - started);
+    most = Math.max(most, await session.count('[data-commit-row]'));
+  }
+  if (most > ROW_LIMIT) throw new Error(`${most} rows in the page, more than ${ROW_LIMIT}`);
+  console.log(
+    `  history pages 2-50: median step ${median(steps).toFixed(0)} ms, most rows ${most}`,
+  );
+}
+
+function pageCases(suffix: string, repo: typeof LARGE_REPO): BenchCase[] {
+  const commitGraph = repo.commitGraph === true;
+  return [
+    {
+      name: `history view first page${suffix}`,
+      repo,
+      engine: (path) => showHistory(path),
+      // Without a commit-graph file the bar is one plain page.
+      raw: commitGraph
+        ? pageRuns(0, true)
+        : [['log', '-z', pageFormat(true), ...windowAt(0), ...HEAD]],
+    },
+    {
+      name: `history view pages to 50${suffix}`,
+      repo,
+      engine: (path) => pageToFifty(path),
+      raw: Array.from({ length: PAGE - 1 }, (_, i) => pageRuns((i + 1) * PAGE, commitGraph)).flat(),
+    },
+  ];
+}
+
+/** One scroll step of the drawing: the edges meeting a window of rows and their paths. */
+function graphStepMs(count: number): number {
+  const hash = (i: number) => i.toString(16).padStart(40, '0');
+  const commits = Array.from(
+    { length: count },
+    (_, i) =>
+      ({
+        hash: hash(i),
+        parents: i % 50 === 0 ? [hash(i + 1), hash(i + 3)] : [hash(i + 1)],
+      }) as CommitSummary,
+  );
+  const graph: HistoryGraph = {
+    rows: commits.map((c, i) => ({ hash: c.hash, dot: { x: i % 50 < 3 ? 1 : 0, color: 0 } })),
+    maxX: 1,
+  };
+  const metrics = { rowHeight: 48, columnWidth: 12, nodeRadius: 3, maxWidth: 120 };
+  const model = buildGraphModel(commits, graph);
+  const lane = laneWidth(graph, metrics);
+  const rounds = 2000;
+  let sink = 0;
+  const started = performance.now();
+  for (let round = 0; round < rounds; round++) {
+    const first = Math.floor(((round * 7919) % count) * 0.9);
+    for (const edge of model.index.meeting(first, first + 40))
+      sink += edgePath(edge, lane, metrics).length;
+  }
+  if (sink === 0) throw new Error('nothing drawn');
+  return (performance.now() - started) / rounds;
+}
+
+function measureGraphSteps(): void {
+  const sizes = [2_500, 25_000, 250_000];
+  const times = sizes.map(graphStepMs);
+  const line = sizes
+    .map((size, i) => `${size.toLocaleString('en')}: ${(times[i]! * 1000).toFixed(1)} µs`)
+    .join(', ');
+  console.log(
+    `graph scroll step (${line}); largest/smallest ${(times[2]! / times[0]!).toFixed(2)}`,
+  );
+}
+
+export default async function cases(): Promise<BenchCase[]> {
+  measureGraphSteps();
+  const { path } = await ensureRepo(LARGE_REPO);
+  const root = execFileSync('git', ['rev-list', '--max-parents=0', 'HEAD'], { cwd: path })
+    .toString()
+    .trim();
+  const rootCase: BenchCase = {
+    name: 'commit details of the root commit (100,000 files)',
+    repo: LARGE_REPO,
+    engine: (repoPath) => new GitService(repoPath).getCommit(root),
+    raw: [
+      ['log', '-1', '-z', DETAIL_FORMAT, '--end-of-options', root],
+      [...COMMIT_FILES_ARGS, '--end-of-options', root],
+    ],
+    rawParallel: true,
+  };
+  return [...LARGE_REPO_SHAPES.flatMap(([suffix, repo]) => pageCases(suffix, repo)), rootCase];
+}
