@@ -145,16 +145,18 @@ describe('ConflictResolutionDialog, conflict mode', () => {
     await toHunkMode();
     await userEvent.click(button('Both'));
     await userEvent.click(button('Apply'));
-    await userEvent.click(button('Next conflict'));
+    await userEvent.click(button('Both'));
+    await userEvent.click(button('Apply'));
+    expect(footer()).toBe('2 / 3 conflicts resolved');
     await userEvent.click(button('Both'));
     await userEvent.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => setOpen(true));
     await screen.findByRole('dialog');
-    expect(counter()).toBe('Conflict 1 / 2');
-    expect(footer()).toBe('0 / 2 conflicts resolved');
+    expect(counter()).toBe('Conflict 1 / 1');
+    expect(footer()).toBe('0 / 1 conflicts resolved');
     expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
-    expect(screen.getByText('o2')).toBeTruthy();
+    expect(screen.getByText('o3')).toBeTruthy();
   });
 });
 

@@ -84,12 +84,15 @@ export function ConflictResolutionDialog({
   const [editMode, setEditMode] = useState<'file' | 'hunk'>('file');
   const [position, setPosition] = useState(0);
   const [resolvedHunks, setResolvedHunks] = useState<ReadonlySet<number>>(new Set());
+  // Applying moves the next conflict up to the same position, so positions undercount.
+  const [appliedCount, setAppliedCount] = useState(0);
   const [preview, setPreview] = useState<string | null>(null);
   const [previewSource, setPreviewSource] = useState<PreviewSource | null>(null);
 
   const startOver = (next: Working) => {
     setWorking(next);
     setResolvedHunks(new Set());
+    setAppliedCount(0);
     setPosition(0);
     setPreview(null);
     setPreviewSource(null);
@@ -139,6 +142,7 @@ export function ConflictResolutionDialog({
   const close = () => {
     moveTo(0);
     setResolvedHunks(new Set());
+    setAppliedCount(0);
     onOpenChange(false);
   };
 
@@ -165,6 +169,7 @@ export function ConflictResolutionDialog({
     if (!preview) return;
     setText(resolveConflict(text, position, preview));
     setResolvedHunks(new Set(resolvedHunks).add(position));
+    setAppliedCount(appliedCount + 1);
     showPreview(null, null);
     toast.success(t('conflict.resolved'));
   };
@@ -242,7 +247,7 @@ export function ConflictResolutionDialog({
           <div className="flex min-w-0 items-center gap-3 text-sm text-muted-foreground">
             {editMode === 'hunk' ? (
               <span>
-                {resolvedHunks.size} / {resolvedHunks.size + totalHunks}{' '}
+                {appliedCount} / {appliedCount + totalHunks}{' '}
                 {t('conflict.hunksResolved')}
               </span>
             ) : allResolved ? (
