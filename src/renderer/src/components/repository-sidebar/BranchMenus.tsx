@@ -12,8 +12,11 @@ import {
   ContextMenuSubTrigger,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { nameCollator, type BranchTreeNode } from './branch-tree.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
+
+const CHOICE_HEIGHT = 28;
 
 export const DESTRUCTIVE_ITEM = 'text-destructive focus:text-destructive';
 
@@ -68,14 +71,22 @@ function TrackUpstreamSubmenu({
           {t('branches.noTracking', 'No Tracking')}
         </ContextMenuItem>
         <ContextMenuSeparator />
-        <div className="max-h-60 overflow-y-auto">
-          {choices.map((name) => (
-            <ContextMenuItem key={name} onSelect={() => onSetUpstream(node.fullName, name)}>
-              <CheckColumn checked={name === node.tracking} />
-              <span className="truncate">{name}</span>
-            </ContextMenuItem>
-          ))}
-        </div>
+        {/* Thousands of remote branches: only the entries in view are drawn. */}
+        <VirtualRows
+          className="max-h-60"
+          count={choices.length}
+          estimateSize={() => CHOICE_HEIGHT}
+          getKey={(index) => choices[index]!}
+          renderRow={(index) => {
+            const name = choices[index]!;
+            return (
+              <ContextMenuItem className="h-7" onSelect={() => onSetUpstream(node.fullName, name)}>
+                <CheckColumn checked={name === node.tracking} />
+                <span className="truncate">{name}</span>
+              </ContextMenuItem>
+            );
+          }}
+        />
       </ContextMenuSubContent>
     </ContextMenuSub>
   );
