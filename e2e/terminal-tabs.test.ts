@@ -285,6 +285,24 @@ describe('terminal sizes, links and long output', () => {
       .toEqual(['https://example.com/osc-ok', 'https://example.com/corvel-2']);
   });
 
+  it('sends Ctrl keys to the shell, and window key listeners never see them', async () => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { ctrlSeen: string[] }).ctrlSeen = seen;
+      window.addEventListener('keydown', (event) => {
+        if (event.ctrlKey && event.key !== 'Control') seen.push(event.key);
+      });
+    });
+    await run('cat -v');
+    await page.keyboard.press('Control+p');
+    await page.keyboard.press('Enter');
+    await expect.poll(shownText).toContain('\n^P\n');
+    await page.keyboard.press('Control+d');
+    expect(
+      await page.evaluate(() => (window as unknown as { ctrlSeen: string[] }).ctrlSeen),
+    ).toEqual([]);
+  });
+
   it('shows the end of 200,000 lines printed while the tab was hidden, once', async () => {
     await tab('Terminal 2').click();
     await run(`seq -f 'n%g' 200000`);

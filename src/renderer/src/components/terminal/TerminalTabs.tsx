@@ -34,6 +34,13 @@ export function TerminalTabs({ repoPath, className }: TerminalTabsProps) {
     return () => element.removeEventListener('wheel', onWheel);
   }, []);
 
+  useEffect(() => {
+    // A tab added at the end of a long strip is the shown one: keep it in sight.
+    strip.current
+      ?.querySelector('[aria-pressed="true"]')
+      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [activeTabId]);
+
   const close = (id: string) => {
     window.terminalAPI?.kill(id).catch(() => {});
     disposeTerminal(id);
