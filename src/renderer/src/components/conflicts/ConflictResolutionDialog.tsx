@@ -247,8 +247,7 @@ export function ConflictResolutionDialog({
           <div className="flex min-w-0 items-center gap-3 text-sm text-muted-foreground">
             {editMode === 'hunk' ? (
               <span>
-                {appliedCount} / {appliedCount + totalHunks}{' '}
-                {t('conflict.hunksResolved')}
+                {appliedCount} / {appliedCount + totalHunks} {t('conflict.hunksResolved')}
               </span>
             ) : allResolved ? (
               <span className="flex items-center gap-1 text-green-700 dark:text-green-400">

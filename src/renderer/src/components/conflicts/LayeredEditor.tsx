@@ -96,6 +96,7 @@ export function LayeredEditor({
                 className={cn('absolute inset-x-0', marker && `font-bold ${marker[1]}`)}
                 style={{ top: item.start, height: LINE_HEIGHT, paddingInline: PADDING }}
                 data-marker={marker ? marker[0] : undefined}
+                data-editor-line
               >
                 {line === '' ? (
                   '\u00a0'
