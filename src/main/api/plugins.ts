@@ -139,6 +139,12 @@ export const pluginsRouter = router({
     await manager().disable(input.id);
     return success;
   }),
+  rescan: publicProcedure.mutation(() => manager().rescan()),
+  checkForUpdates: publicProcedure.query(() => manager().checkForUpdates()),
+  updateManifest: publicProcedure.input(idInput).mutation(async ({ input }) => {
+    await manager().updatePluginManifest(input.id);
+    return success;
+  }),
   getSettings: publicProcedure
     .input(z.object({ pluginId: z.string() }))
     .query(async ({ input }) =>

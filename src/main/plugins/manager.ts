@@ -28,6 +28,7 @@ import {
 import { isWithin } from '../files/contained.js';
 import type { NpmInstaller } from './npm-installer.js';
 import { checkPackageName, pluginFolderName } from './package-names.js';
+import { arePermissionsEqual, hasGrownRights } from './updates.js';
 import { extractZip } from './zip.js';
 import type {
   AllowedDomainsByType,
@@ -35,7 +36,11 @@ import type {
   MarkdownPluginInfo,
   PluginNotice,
   PluginState,
+  PluginUpdate,
+  RescanResult,
 } from './types.js';
+
+export const RIGHTS_GREW_MESSAGE = 'Permissions changed: enable the plugin again to accept them';
 
 /** The points whose extension names a page. */
 const PAGE_POINTS = ['sidebar', 'settingsTab', 'repositorySettings', 'markdown', 'editor'] as const;
@@ -321,6 +326,83 @@ export class PluginManager {
 
   getAvailablePlugins() {
     return this.options.npm.getAvailablePlugins();
+  }
+
+  arePermissionsEqual(a: readonly string[], b: readonly string[]): boolean {
+    return arePermissionsEqual(a, b);
+  }
+
+  /** Every plugin whose package file on disk differs from its row; never fails. */
+  async checkForUpdates(): Promise<PluginUpdate[]> {
+    const updates: PluginUpdate[] = [];
+    for (const row of await getPlugins()) {
+      try {
+        const disk = await readManifest(row.path);
+        const stored = JSON.parse(row.manifest) as PluginManifest;
+        const versionChanged = disk.version !== row.version;
+        const hasManifestChanges = JSON.stringify(disk.manifest) !== JSON.stringify(stored);
+        if (!versionChanged && !hasManifestChanges) continue;
+        updates.push({
+          id: row.id,
+          name: row.name,
+          displayName: disk.manifest.displayName,
+          currentVersion: row.version,
+          newVersion: disk.version,
+          hasManifestChanges,
+          hasPermissionChanges: !arePermissionsEqual(disk.manifest.permissions, stored.permissions),
+        });
+      } catch (error) {
+        log.debug(`Failed to check update for plugin ${row.name}:`, error);
+      }
+    }
+    return updates;
+  }
+
+  /**
+   * Takes the package file on disk over into the row. A manifest that asks for more rights
+   * than the stored one switches the plugin off until the user enables it again.
+   */
+  async updatePluginManifest(id: string): Promise<void> {
+    const row = await getPlugin(id);
+    if (!row) throw new Error(`Plugin ${id} not found`);
+    const disk = await readManifest(row.path);
+    const { manifest } = disk;
+    const grew = hasGrownRights(JSON.parse(row.manifest) as PluginManifest, manifest);
+    await updatePlugin(id, {
+      displayName: manifest.displayName,
+      version: disk.version,
+      ...(manifest.description === undefined ? {} : { description: manifest.description }),
+      ...(manifest.author === undefined ? {} : { author: manifest.author }),
+      permissions: manifest.permissions,
+      manifest,
+      ...(grew ? { enabled: false, error: RIGHTS_GREW_MESSAGE } : {}),
+    });
+    if (grew) {
+      this.unloadPlugin(id);
+    } else if (row.enabled) {
+      this.unloadPlugin(id);
+      await this.loadPlugin(id);
+    }
+  }
+
+  /** Registers new folders, then takes over every update (grown rights switch the plugin off). */
+  async rescan(): Promise<RescanResult> {
+    const before = (await getPlugins()).length;
+    await this.scanLocalPlugins();
+    const newPlugins = (await getPlugins()).length - before;
+    let autoUpdated = 0;
+    for (const update of await this.checkForUpdates()) {
+      try {
+        await this.updatePluginManifest(update.id);
+        autoUpdated += 1;
+        log.info(
+          `Auto-updated plugin "${update.name}" from v${update.currentVersion} to v${update.newVersion}`,
+        );
+      } catch (error) {
+        log.error(`Failed to auto-update plugin ${update.name}:`, error);
+      }
+    }
+    return { newPlugins, autoUpdated };
   }
 }
 
