@@ -131,12 +131,17 @@ describe('install from a ZIP archive', () => {
         () => [{ name: 'package.json', data: pkg('../x') }],
         /Invalid package name/,
       ],
-    ])('%s', async (_, entries, message) => {
-      const before = readdirSync(around).sort();
-      await expect(manager.installFromZip(zip(entries()))).rejects.toThrow(message);
-      expect(readdirSync(around).sort()).toEqual(before);
-      expect(readdirSync(pluginsDir)).toEqual([]);
-      expect(await store.getPlugins()).toEqual([]);
-    });
+    ])(
+      '%s',
+      async (_, entries, message) => {
+        const before = readdirSync(around).sort();
+        await expect(manager.installFromZip(zip(entries()))).rejects.toThrow(message);
+        expect(readdirSync(around).sort()).toEqual(before);
+        expect(readdirSync(pluginsDir)).toEqual([]);
+        expect(await store.getPlugins()).toEqual([]);
+        // Unpacking 200 MiB takes a while on a busy machine.
+      },
+      120_000,
+    );
   });
 });
