@@ -91,3 +91,46 @@ describe('commits changes', () => {
     expect(detail).toMatchObject({ hash: picked, message: 'topic change' });
   });
 });
+
+describe('commits.previewReset', () => {
+  /** main: initial - kept(tracks t.txt) - lost 1 - lost 2, with local changes of three kinds. */
+  function repoWithLosses() {
+    const repo = createRepo({ withInitialCommit: true });
+    const target = repo.commit('kept', { 'a.txt': 'a\n', 't.txt': 'tracked\n' });
+    repo.git('rm', '-q', 't.txt');
+    repo.git('commit', '-q', '-m', 'lost 1');
+    repo.commit('lost 2', { 'b.txt': 'b\n' });
+    repo.write('a.txt', 'modified\n').write('staged.txt', 'new\n').write('t.txt', 'untracked\n');
+    repo.git('add', 'staged.txt');
+    return { repo, target };
+  }
+
+  it('names the changed files, the untracked files the target tracks and the lost commits', async () => {
+    const { repo, target } = repoWithLosses();
+    const before = repo.git('status', '--porcelain');
+
+    expect(await api.commits.previewReset({ repoPath: repo.path, hash: target })).toEqual({
+      changedFiles: ['a.txt', 'staged.txt'],
+      overwrittenFiles: ['t.txt'],
+      unreachableCount: 2,
+      unreachableSubjects: ['lost 2', 'lost 1'],
+    });
+    expect(repo.git('status', '--porcelain')).toBe(before);
+  });
+
+  it('counts no commit that another branch, a tag or a remote branch holds', async () => {
+    const { repo, target } = repoWithLosses();
+    repo.git('tag', 'keep', 'HEAD~1');
+    const preview = await api.commits.previewReset({ repoPath: repo.path, hash: target });
+    expect([preview.unreachableCount, preview.unreachableSubjects]).toEqual([1, ['lost 2']]);
+
+    repo.git('branch', 'other');
+    const held = await api.commits.previewReset({ repoPath: repo.path, hash: target });
+    expect(held.unreachableCount).toBe(0);
+  });
+
+  it.each([['--all'], ['no-such-commit']])('refuses %s as a commit', async (hash) => {
+    const { repo } = repoWithLosses();
+    await expect(api.commits.previewReset({ repoPath: repo.path, hash })).rejects.toThrow();
+  });
+});

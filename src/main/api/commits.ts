@@ -43,6 +43,11 @@ export const commitsRouter = router({
       ),
     ),
 
+  // What a hard reset would lose, for the confirmation before it.
+  previewReset: publicProcedure
+    .input(repoHashInput)
+    .query(readLocked(({ repoPath, hash }) => createGitService(repoPath).previewReset(hash))),
+
   resetHead: publicProcedure
     .input(repoHashInput.extend({ mode: z.enum(['soft', 'mixed', 'hard']).optional() }))
     .mutation(

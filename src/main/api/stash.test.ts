@@ -7,7 +7,7 @@ const api = createCallerFactory(appRouter)({});
 
 // The caller reads a direct call of a path ending in "apply" as the function method; through
 // `.call` it reaches the operation.
-const stashApply = (input: { repoPath: string; index: number; pop?: boolean }) =>
+const stashApply = (input: { repoPath: string; index: number; hash: string; pop?: boolean }) =>
   api.stash.apply.call(undefined, input);
 
 describe('stash', () => {
@@ -20,14 +20,19 @@ describe('stash', () => {
     expect(repo.git('status', '--porcelain')).toBe('');
     const [entry] = await api.stash.list({ repoPath });
     expect(entry).toMatchObject({ index: 0, message: expect.stringContaining('wip') });
-    expect((await api.stash.getDiff({ repoPath, index: 0 })).map((d) => d.path)).toEqual([
+    const { hash } = entry!;
+    expect((await api.stash.getDiff({ repoPath, index: 0, hash })).map((d) => d.path)).toEqual([
       'README.md',
+      'new.txt',
     ]);
-    expect((await api.stash.getFiles({ repoPath, index: 0 })).length).toBeGreaterThan(0);
+    expect(await api.stash.getFiles({ repoPath, index: 0, hash })).toEqual([
+      { status: 'M', path: 'README.md' },
+      { status: 'A', path: 'new.txt' },
+    ]);
 
-    expect(await stashApply({ repoPath, index: 0 })).toEqual({ conflicts: null });
+    expect(await stashApply({ repoPath, index: 0, hash })).toEqual({ conflicts: null });
     expect(repo.read('new.txt')).toBe('new\n');
-    await api.stash.drop({ repoPath, index: 0 });
+    await api.stash.drop({ repoPath, index: 0, hash });
     expect(await api.stash.list({ repoPath })).toEqual([]);
 
     await api.stash.create({ repoPath });
@@ -37,8 +42,36 @@ describe('stash', () => {
 
   it('answers empty contents for a stash that does not exist', async () => {
     const repo = createRepo({ withInitialCommit: true });
-    expect(await api.stash.getDiff({ repoPath: repo.path, index: 3 })).toEqual([]);
-    expect(await api.stash.getFiles({ repoPath: repo.path, index: 3 })).toEqual([]);
+    const hash = repo.git('rev-parse', 'HEAD');
+    expect(await api.stash.getDiff({ repoPath: repo.path, index: 3, hash })).toEqual([]);
+    expect(await api.stash.getFiles({ repoPath: repo.path, index: 3, hash })).toEqual([]);
+  });
+
+  it('refuses to act on a position that another stash holds now, and reads by id', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const repoPath = repo.path;
+    repo.write('README.md', 'seen\n');
+    await api.stash.create({ repoPath, message: 'seen' });
+    const [seen] = await api.stash.list({ repoPath });
+    // A stash made outside the page moves the one the page saw to index 1.
+    repo.write('a.txt', 'meanwhile\n');
+    repo.git('stash', 'push', '-u', '-m', 'meanwhile');
+    const before = repo.git('stash', 'list');
+
+    const refusal = 'The stash list has changed; refresh and try again';
+    await expect(stashApply({ repoPath, index: 0, hash: seen!.hash })).rejects.toThrow(refusal);
+    await expect(stashApply({ repoPath, index: 0, hash: seen!.hash, pop: true })).rejects.toThrow(
+      refusal,
+    );
+    await expect(api.stash.drop({ repoPath, index: 0, hash: seen!.hash })).rejects.toThrow(refusal);
+    expect(repo.git('stash', 'list')).toBe(before);
+    expect(repo.git('status', '--porcelain')).toBe('');
+    expect(await api.stash.getFiles({ repoPath, index: 0, hash: seen!.hash })).toEqual([
+      { status: 'M', path: 'README.md' },
+    ]);
+
+    await api.stash.drop({ repoPath, index: 1, hash: seen!.hash });
+    expect(repo.git('stash', 'list')).toMatch(/^stash@\{0\}: On main: meanwhile$/);
   });
 
   it('reports a conflicting pop as conflicts with no operation in progress', async () => {
@@ -47,7 +80,8 @@ describe('stash', () => {
     await api.stash.create({ repoPath: repo.path });
     repo.commit('meanwhile', { 'README.md': 'committed\n' });
 
-    expect(await stashApply({ repoPath: repo.path, index: 0, pop: true })).toEqual({
+    const hash = repo.git('rev-parse', 'stash@{0}');
+    expect(await stashApply({ repoPath: repo.path, index: 0, hash, pop: true })).toEqual({
       conflicts: ['README.md'],
     });
     expect(await api.conflict.getMergeState({ repoPath: repo.path })).toEqual({ state: null });
@@ -78,16 +112,14 @@ describe('stash indexes beyond the list', () => {
     const repo = await twoStashes();
     const repoPath = repo.path;
     const before = repo.git('stash', 'list');
+    const hash = repo.git('rev-parse', 'stash@{0}');
 
-    await expect(stashApply({ repoPath, index })).rejects.toThrow(message);
-    await expect(stashApply({ repoPath, index, pop: true })).rejects.toThrow(message);
-    await expect(api.stash.drop({ repoPath, index })).rejects.toThrow(message);
-    if (index >= 0 && Number.isSafeInteger(index)) {
-      expect(await api.stash.getDiff({ repoPath, index })).toEqual([]);
-      expect(await api.stash.getFiles({ repoPath, index })).toEqual([]);
-    } else {
-      await expect(api.stash.getDiff({ repoPath, index })).rejects.toThrow(message);
-      await expect(api.stash.getFiles({ repoPath, index })).rejects.toThrow(message);
+    await expect(stashApply({ repoPath, index, hash })).rejects.toThrow(message);
+    await expect(stashApply({ repoPath, index, hash, pop: true })).rejects.toThrow(message);
+    await expect(api.stash.drop({ repoPath, index, hash })).rejects.toThrow(message);
+    if (!(index >= 0 && Number.isSafeInteger(index))) {
+      await expect(api.stash.getDiff({ repoPath, index, hash })).rejects.toThrow(message);
+      await expect(api.stash.getFiles({ repoPath, index, hash })).rejects.toThrow(message);
     }
 
     expect(repo.git('stash', 'list')).toBe(before);

@@ -1,7 +1,10 @@
 // The `stash` area: the stash list, making, applying and dropping stashes, and their contents.
 import { z } from 'zod';
 import { createGitService } from '../git/service.js';
-import { repoPathInput, stashIndexInput } from './schemas.js';
+import { pathOrName, repoPathInput, stashIndexInput } from './schemas.js';
+
+// A stash is named by its position and its commit id: git refuses to act when they part.
+const stashInput = stashIndexInput.extend({ hash: pathOrName });
 import { publicProcedure, readLocked, writeLocked } from './trpc.js';
 
 // A plain record joined by the main router, not `router({...})`: tRPC refuses "apply" as a name
@@ -26,25 +29,30 @@ export const stashRouter = {
     ),
 
   apply: publicProcedure
-    .input(stashIndexInput.extend({ pop: z.boolean().optional() }))
+    .input(stashInput.extend({ pop: z.boolean().optional() }))
     .mutation(
-      writeLocked(({ repoPath, index, pop }) => createGitService(repoPath).stashApply(index, pop)),
+      writeLocked(({ repoPath, index, hash, pop }) =>
+        createGitService(repoPath).stashApply(index, hash, pop),
+      ),
     ),
 
   drop: publicProcedure
-    .input(stashIndexInput)
-    .mutation(writeLocked(({ repoPath, index }) => createGitService(repoPath).stashDrop(index))),
+    .input(stashInput)
+    .mutation(
+      writeLocked(({ repoPath, index, hash }) => createGitService(repoPath).stashDrop(index, hash)),
+    ),
 
   clear: publicProcedure
     .input(repoPathInput)
     .mutation(writeLocked(({ repoPath }) => createGitService(repoPath).stashClear())),
 
-  // Both readers answer an empty list when the stash cannot be shown.
+  // Both readers show the stash by its id (the index only keys the page's cache) and answer an
+  // empty list when it is no longer in the list or cannot be shown.
   getDiff: publicProcedure
-    .input(stashIndexInput)
-    .query(readLocked(({ repoPath, index }) => createGitService(repoPath).getStashDiff(index))),
+    .input(stashInput)
+    .query(readLocked(({ repoPath, hash }) => createGitService(repoPath).getStashDiff(hash))),
 
   getFiles: publicProcedure
-    .input(stashIndexInput)
-    .query(readLocked(({ repoPath, index }) => createGitService(repoPath).getStashFiles(index))),
+    .input(stashInput)
+    .query(readLocked(({ repoPath, hash }) => createGitService(repoPath).getStashFiles(hash))),
 };

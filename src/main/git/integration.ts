@@ -1,5 +1,7 @@
 // Bringing work together: merge, rebase, cherry-pick, revert and reset.
-import type { ConflictResult } from '../../shared/types/git.js';
+import { lstat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ConflictResult, ResetPreview } from '../../shared/types/git.js';
 import { assertNotOption } from './args.js';
 import { failureMessage, GitError } from './exec.js';
 import type { GitRunner } from './runner.js';
@@ -80,4 +82,44 @@ export async function resetHead(
   assertNotOption(hash, 'commit');
   // "--": a commit id that is also a file name still names the commit.
   await git.raw(['reset', `--${mode}`, hash, '--']);
+}
+
+const PREVIEW_SUBJECTS = 5;
+
+const nulList = (output: string): string[] => output.split('\0').filter((name) => name !== '');
+
+/** What `git reset --hard <hash>` would throw away; reads only. */
+export async function previewReset(git: GitRunner, hash: string): Promise<ResetPreview> {
+  assertNotOption(hash, 'commit');
+  const target = await git.revparse(['--verify', '--end-of-options', `${hash}^{commit}`]);
+  const branch = (await git.raw(['symbolic-ref', '-q', '--short', 'HEAD']).catch(() => '')).trim();
+  // The current branch moves with the reset, so it holds nothing once it is done.
+  const unreachable = ['HEAD', '--not', target];
+  if (branch !== '') unreachable.push(`--exclude=${branch}`);
+  unreachable.push('--branches', '--tags', '--remotes');
+  const [staged, unstaged, missingFromIndex, count, subjects] = await Promise.all([
+    git.raw(['diff', '--cached', '--name-only', '-z', '--no-renames']),
+    git.raw(['diff', '--name-only', '-z', '--no-renames']),
+    // Files of the target that the index lacks: on disk they are untracked or ignored.
+    git.raw(['diff', '--cached', '--name-only', '-z', '--no-renames', '--diff-filter=D', target]),
+    git.raw(['rev-list', '--count', ...unreachable]),
+    git.raw(['log', '-z', '--format=%s', `-${PREVIEW_SUBJECTS}`, ...unreachable]),
+  ]);
+  const root = git.cwd ?? process.cwd();
+  const onDisk = await Promise.all(
+    nulList(missingFromIndex).map(async (path) =>
+      (await lstat(join(root, path)).then(
+        () => true,
+        () => false,
+      ))
+        ? path
+        : null,
+    ),
+  );
+  return {
+    changedFiles: [...new Set([...nulList(staged), ...nulList(unstaged)])].sort(),
+    overwrittenFiles: onDisk.filter((path): path is string => path !== null),
+    unreachableCount: Number.parseInt(count.trim(), 10) || 0,
+    unreachableSubjects: nulList(subjects).map((subject) => subject.replace(/^\n/, '')),
+  };
 }

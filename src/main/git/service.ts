@@ -12,6 +12,7 @@ import type {
   ImagePreviewData,
   RemoteInfo,
   RepositoryInfo,
+  ResetPreview,
   StashEntry,
   StashFile,
   TagInfo,
@@ -193,6 +194,9 @@ export class GitService {
   revert(hash: string): Promise<void> {
     return integration.revert(this.git, hash);
   }
+  previewReset(hash: string): Promise<ResetPreview> {
+    return integration.previewReset(this.git, hash);
+  }
   resetHead(hash: string, mode: ResetMode = 'mixed'): Promise<void> {
     return integration.resetHead(this.git, hash, mode);
   }
@@ -260,20 +264,20 @@ export class GitService {
   stash(message?: string, options?: StashOptions): Promise<void> {
     return stash.stash(this.git, message, options);
   }
-  stashApply(index: number, pop?: boolean): Promise<ConflictResult> {
-    return stash.stashApply(this.git, index, pop);
+  stashApply(index: number, hash: string, pop?: boolean): Promise<ConflictResult> {
+    return stash.stashApply(this.git, index, hash, pop);
   }
-  stashDrop(index: number): Promise<void> {
-    return stash.stashDrop(this.git, index);
+  stashDrop(index: number, hash: string): Promise<void> {
+    return stash.stashDrop(this.git, index, hash);
   }
   stashClear(): Promise<void> {
     return stash.stashClear(this.git);
   }
-  getStashDiff(index: number): Promise<FileDiff[]> {
-    return stash.getStashDiff(this.git, index);
+  getStashDiff(hash: string): Promise<FileDiff[]> {
+    return stash.getStashDiff(this.git, hash);
   }
-  getStashFiles(index: number): Promise<StashFile[]> {
-    return stash.getStashFiles(this.git, index);
+  getStashFiles(hash: string): Promise<StashFile[]> {
+    return stash.getStashFiles(this.git, hash);
   }
   getTags(): Promise<TagInfo[]> {
     return tags.getTags(this.git);

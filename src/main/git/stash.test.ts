@@ -20,11 +20,11 @@ describe('stashes', () => {
     expect(stashes[0]!.hash).toBe(repo.git('rev-parse', 'stash@{0}'));
     expect(stashes[0]!.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
 
-    await service.stashDrop(0);
+    await service.stashDrop(0, stashes[0]!.hash);
     expect((await service.getStashes()).map((s) => [s.index, s.message])).toEqual([
       [0, 'On main: first'],
     ]);
-    expect(await service.stashApply(0)).toEqual({ conflicts: null });
+    expect(await service.stashApply(0, stashes[1]!.hash)).toEqual({ conflicts: null });
     expect(repo.read('README.md')).toBe('one\n');
     await service.stashClear();
     expect(await service.getStashes()).toEqual([]);
@@ -39,7 +39,9 @@ describe('stashes', () => {
     await service.stash('both', { includeUntracked: true, keepIndex: true });
     expect(repo.git('status', '--porcelain')).toBe('M  README.md');
     repo.git('reset', '-q', '--hard');
-    expect(await service.stashApply(0, true)).toEqual({ conflicts: null });
+    expect(await service.stashApply(0, repo.git('rev-parse', 'stash@{0}'), true)).toEqual({
+      conflicts: null,
+    });
     expect(repo.read('new.txt')).toBe('untracked\n');
     expect(await service.getStashes()).toEqual([]);
   });
@@ -51,13 +53,14 @@ describe('stashes', () => {
     await service.stash('mine');
     repo.commit('meanwhile', { 'README.md': 'committed\n' });
 
-    expect(await service.stashApply(0, true)).toEqual({ conflicts: ['README.md'] });
+    const hash = repo.git('rev-parse', 'stash@{0}');
+    expect(await service.stashApply(0, hash, true)).toEqual({ conflicts: ['README.md'] });
     expect(await service.getStashes()).toHaveLength(1);
 
     repo.git('reset', '-q', '--hard');
     repo.write('README.md', 'local edit\n');
-    await expect(service.stashApply(0, true)).rejects.toThrow(/would be overwritten/);
-    await expect(service.stashApply(-1)).rejects.toThrow(/Invalid stash index/);
+    await expect(service.stashApply(0, hash, true)).rejects.toThrow(/would be overwritten/);
+    await expect(service.stashApply(-1, hash)).rejects.toThrow(/Invalid stash index/);
   });
 
   it("reads a stash's files and diff, and nothing for a stash that does not exist", async () => {
@@ -66,27 +69,37 @@ describe('stashes', () => {
     repo.git('mv', 'old.txt', 'new.txt');
     repo.write('README.md', '# Changed\n');
     const service = createGitService(repo.path);
-    await service.stash();
+    repo.write('tab\there "q".txt', 'odd\n').write('untracked.txt', 'new\n');
+    repo.git('add', 'tab\there "q".txt');
+    repo.write('later.txt', 'untracked\n');
+    await service.stash(undefined, { includeUntracked: true });
+    const hash = repo.git('rev-parse', 'stash@{0}');
 
-    expect(await service.getStashFiles(0)).toEqual([
+    expect(await service.getStashFiles(hash)).toEqual([
       { status: 'M', path: 'README.md' },
-      { status: 'R100', path: 'old.txt\tnew.txt' },
+      { status: 'R100', path: 'new.txt', oldPath: 'old.txt' },
+      { status: 'A', path: 'tab\there "q".txt' },
+      { status: 'A', path: 'later.txt' },
+      { status: 'A', path: 'untracked.txt' },
     ]);
-    const diffs = await service.getStashDiff(0);
+    const diffs = await service.getStashDiff(hash);
     expect(diffs.map((d) => [d.path, d.additions, d.deletions])).toEqual([
       ['README.md', 1, 1],
       ['old.txt', 0, 0],
+      ['tab\there "q".txt', 1, 0],
+      ['later.txt', 1, 0],
+      ['untracked.txt', 1, 0],
     ]);
-    expect(await service.getStashFiles(3)).toEqual([]);
-    expect(await service.getStashDiff(3)).toEqual([]);
-    expect(await service.getStashDiff(-1)).toEqual([]);
+    const other = repo.git('rev-parse', 'HEAD');
+    expect(await service.getStashFiles(other)).toEqual([]);
+    expect(await service.getStashDiff(other)).toEqual([]);
   });
 
-  it('splits name-status lines at their tabs', () => {
-    expect(parseStashFiles('A\ta.txt\nR100\told.txt\tnew.txt\n\nM\twith space.txt\n')).toEqual([
+  it('splits NUL-ended name-status records, renames with both paths', () => {
+    expect(parseStashFiles('A\0a.txt\0R100\0old.txt\0new.txt\0M\0with\ttab.txt\0')).toEqual([
       { status: 'A', path: 'a.txt' },
-      { status: 'R100', path: 'old.txt\tnew.txt' },
-      { status: 'M', path: 'with space.txt' },
+      { status: 'R100', path: 'new.txt', oldPath: 'old.txt' },
+      { status: 'M', path: 'with\ttab.txt' },
     ]);
   });
 });

@@ -1,4 +1,5 @@
-// Stashes, addressed by their position in git's stash list (0 is the newest).
+// Stashes, addressed by their position in git's stash list (0 is the newest) together with the
+// stash's own commit id, so that a list changed meanwhile never turns an action onto another stash.
 import type { ConflictResult, FileDiff, StashEntry, StashFile } from '../../shared/types/git.js';
 import { runReportingConflicts } from './integration.js';
 import { parseDiffs } from './parsers/diff.js';
@@ -9,28 +10,28 @@ export interface StashOptions {
   keepIndex?: boolean;
 }
 
+export const STASH_LIST_CHANGED = 'The stash list has changed; refresh and try again';
+
 /**
- * The stash at `index` as git must be told, or null when the list has no such entry. git reads
- * a large number in "stash@{…}" as a time and wraps others into a small index, so it would act
- * on another stash: only a position inside the list as it stands reaches git.
+ * The stash at `index` as git must be told. git reads a large number in "stash@{…}" as a time
+ * and wraps others into a small index, so it would act on another stash: only a position inside
+ * the list as it stands, holding the stash the caller saw, reaches git.
  */
-async function existingStashRef(git: GitRunner, index: number): Promise<string | null> {
-  if (!Number.isSafeInteger(index) || index < 0) return null;
-  const count = (await git.stashList()).length;
-  return index < count ? `stash@{${index.toFixed(0)}}` : null;
+async function stashRef(git: GitRunner, index: number, hash: string): Promise<string> {
+  if (!Number.isSafeInteger(index) || index < 0) {
+    throw new Error(`Invalid stash index ${index}: there is no such stash`);
+  }
+  const entries = await git.stashList();
+  if (index >= entries.length)
+    throw new Error(`Invalid stash index ${index}: there is no such stash`);
+  if (entries[index]!.hash !== hash) throw new Error(STASH_LIST_CHANGED);
+  return `stash@{${index.toFixed(0)}}`;
 }
 
-async function stashRef(git: GitRunner, index: number): Promise<string> {
-  const ref = await existingStashRef(git, index);
-  if (ref === null) throw new Error(`Invalid stash index ${index}: there is no such stash`);
-  return ref;
-}
-
-/** A stash's output for the readers that answer empty instead of failing. */
-async function showStash(git: GitRunner, args: readonly string[], index: number): Promise<string> {
-  const ref = await existingStashRef(git, index).catch(() => null);
-  if (ref === null) return '';
-  return git.raw(['stash', 'show', ...args, ref]).catch(() => '');
+/** A stash's own commit, or null when `hash` names no stash of the list. */
+async function stashCommit(git: GitRunner, hash: string): Promise<string | null> {
+  const entries = await git.stashList().catch(() => []);
+  return entries.some((entry) => entry.hash === hash) ? hash : null;
 }
 
 export async function getStashes(git: GitRunner): Promise<StashEntry[]> {
@@ -53,36 +54,71 @@ export async function stash(
 export async function stashApply(
   git: GitRunner,
   index: number,
+  hash: string,
   pop = false,
 ): Promise<ConflictResult> {
-  return runReportingConflicts(git, ['stash', pop ? 'pop' : 'apply', await stashRef(git, index)]);
+  const ref = await stashRef(git, index, hash);
+  return runReportingConflicts(git, ['stash', pop ? 'pop' : 'apply', ref]);
 }
 
-export async function stashDrop(git: GitRunner, index: number): Promise<void> {
-  await git.raw(['stash', 'drop', await stashRef(git, index)]);
+export async function stashDrop(git: GitRunner, index: number, hash: string): Promise<void> {
+  await git.raw(['stash', 'drop', await stashRef(git, index, hash)]);
 }
 
 export async function stashClear(git: GitRunner): Promise<void> {
   await git.raw(['stash', 'clear']);
 }
 
+/**
+ * The stash's tracked changes and, from its third parent (where `stash push -u` keeps them; git
+ * before 2.32 cannot show them with the stash), its untracked files. Empty when it cannot be shown.
+ */
+async function showStash(git: GitRunner, hash: string, format: readonly string[]): Promise<string> {
+  const commit = await stashCommit(git, hash);
+  if (commit === null) return '';
+  const [tracked, untracked] = await Promise.all([
+    git.raw(['stash', 'show', '--no-ext-diff', ...format, commit]).catch(() => ''),
+    git
+      .raw([
+        'diff-tree',
+        '-r',
+        '--root',
+        '--no-commit-id',
+        '--no-ext-diff',
+        ...format,
+        `${commit}^3`,
+      ])
+      .catch(() => ''),
+  ]);
+  return tracked + untracked;
+}
+
 /** The stash's changes against the commit it was made on; empty when it cannot be shown. */
-export async function getStashDiff(git: GitRunner, index: number): Promise<FileDiff[]> {
-  return parseDiffs(await showStash(git, ['--no-ext-diff', '-p'], index));
+export async function getStashDiff(git: GitRunner, hash: string): Promise<FileDiff[]> {
+  return parseDiffs(await showStash(git, hash, ['-p']));
 }
 
-/** Parses `git stash show --name-status`: the code, a tab, the path (both paths for a rename). */
+/**
+ * Parses `--name-status -z`: the code, then the path (the old and the new path for a rename or
+ * copy), each ended by NUL; names come unquoted.
+ */
 export function parseStashFiles(output: string): StashFile[] {
-  return output
-    .trim()
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const [status = '', ...path] = line.split('\t');
-      return { status, path: path.join('\t') };
-    });
+  const fields = output.split('\0');
+  const files: StashFile[] = [];
+  let i = 0;
+  while (i < fields.length) {
+    const status = fields[i++]!.replace(/^\n/, '');
+    if (status === '') continue;
+    if (/^[RC]/.test(status)) {
+      const oldPath = fields[i++] ?? '';
+      files.push({ status, path: fields[i++] ?? '', oldPath });
+    } else {
+      files.push({ status, path: fields[i++] ?? '' });
+    }
+  }
+  return files;
 }
 
-export async function getStashFiles(git: GitRunner, index: number): Promise<StashFile[]> {
-  return parseStashFiles(await showStash(git, ['--name-status'], index));
+export async function getStashFiles(git: GitRunner, hash: string): Promise<StashFile[]> {
+  return parseStashFiles(await showStash(git, hash, ['--name-status', '-z']));
 }

@@ -146,8 +146,11 @@ export interface StashEntry {
 }
 
 export interface StashFile {
+  /** The new path for a rename or copy. */
   path: string;
   status: string;
+  /** For a rename or copy: the path before it, under which the stash's patch names the file. */
+  oldPath?: string;
 }
 
 export interface HunkLine {
@@ -299,4 +302,16 @@ export interface SubmoduleInfo {
   url: string;
   hash: string;
   status: SubmoduleStatus;
+}
+
+/** What a hard reset to a commit would lose, shown before it runs. */
+export interface ResetPreview {
+  /** Tracked files with staged or unstaged changes. */
+  changedFiles: string[];
+  /** Untracked (also ignored) files that the target tracks: git overwrites them silently. */
+  overwrittenFiles: string[];
+  /** Commits that no branch but the current one, no tag and no remote branch holds. */
+  unreachableCount: number;
+  /** The first of those commits' subjects, newest first. */
+  unreachableSubjects: string[];
 }

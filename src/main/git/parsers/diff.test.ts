@@ -104,9 +104,11 @@ describe('parseDiffs', () => {
   it.each([
     ['a rename takes the old path', 'a/old name.txt b/new name.txt', 'old name.txt'],
     ['a name holding " b/"', 'a/x b/y b/x b/y', 'x b/y'],
-    ['quoted on both sides', '"a/tab\\there" "b/tab\\there"', 'tab\\there'],
+    ['quoted on both sides, unquoted', '"a/tab\\there" "b/tab\\there"', 'tab\there'],
     ['quoted on the new side only', 'a/plain "b/tab\\there"', 'plain'],
-    ['quoted on the old side only', '"a/tab\\there" b/plain', 'tab\\there'],
+    ['quoted on the old side only', '"a/tab\\there" b/plain', 'tab\there'],
+    ['a quote and a backslash', '"a/say \\"hi\\" \\\\" "b/say \\"hi\\" \\\\"', 'say "hi" \\'],
+    ['octal bytes as UTF-8', '"a/caf\\303\\251" "b/caf\\303\\251"', 'café'],
   ])('%s', (_case, firstLine, path) => {
     expect(parseDiffs(`diff --git ${firstLine}\nsimilarity index 100%\n`)[0]!.path).toBe(path);
   });

@@ -84,27 +84,66 @@ function isSameOnBothSides(line: string): boolean {
   );
 }
 
+const ESCAPES: Readonly<Record<string, number>> = {
+  a: 7,
+  b: 8,
+  t: 9,
+  n: 10,
+  v: 11,
+  f: 12,
+  r: 13,
+  '"': 34,
+  '\\': 92,
+};
+
+/**
+ * A name as git quotes it ("…" with C escapes and octal bytes), read from `text[start]` (the
+ * opening quote): the name and the index after the closing quote. git quotes names with a tab,
+ * a quote or a backslash even with `core.quotePath=false`.
+ */
+function readQuoted(text: string, start: number): { name: string; end: number } | null {
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = start + 1; i < text.length; i += 1) {
+    const char = text[i]!;
+    if (char === '"') return { name: Buffer.from(bytes).toString('utf8'), end: i + 1 };
+    if (char !== '\\') {
+      bytes.push(...encoder.encode(char));
+      continue;
+    }
+    const next = text[i + 1] ?? '';
+    const octal = /^[0-7]{3}/.exec(text.slice(i + 1, i + 4));
+    if (octal) {
+      bytes.push(parseInt(octal[0], 8));
+      i += 3;
+    } else if (next in ESCAPES) {
+      bytes.push(ESCAPES[next]!);
+      i += 1;
+    } else {
+      return null;
+    }
+  }
+  return null;
+}
+
 /**
  * The path of one file's piece (the text after "diff --git "). For a rename it is the path
- * before the rename. Quoted paths keep git's escapes as written.
+ * before the rename; a quoted name comes back unquoted.
  */
 function piecePath(piece: string): string | null {
   const lineEnd = piece.indexOf('\n');
   const firstLine = lineEnd < 0 ? piece : piece.slice(0, lineEnd);
-  let path: string | null = null;
-  const prefix = firstLine.startsWith('a/') ? 2 : firstLine.startsWith('"a/') ? 3 : 0;
-  const lastB = firstLine.lastIndexOf(' b/');
-  if (prefix === 2 && isSameOnBothSides(firstLine)) {
-    path = firstLine.slice(2, 2 + (firstLine.length - 5) / 2);
-  } else if (prefix > 0 && lastB >= prefix) {
-    path = firstLine.slice(prefix, lastB).replace(/"$/, '');
-  } else {
-    // A quoted new side ("a/x" "b/y"): the last " b/" is inside the quotes.
-    const match = /"?a\/(.*?)"?\s+"?b\//.exec(piece);
-    if (match) path = match[1]!;
+  if (firstLine.startsWith('"a/')) {
+    const quoted = readQuoted(firstLine, 0);
+    return quoted ? quoted.name.slice(2) : null;
   }
-  if (path === null) return null;
-  return path.endsWith('"') ? path.slice(0, -1) : path;
+  if (!firstLine.startsWith('a/')) return null;
+  if (isSameOnBothSides(firstLine)) return firstLine.slice(2, 2 + (firstLine.length - 5) / 2);
+  // Only the new side quoted (a rename to an odd name): the old side ends before its quote.
+  const quotedNew = firstLine.lastIndexOf(' "b/');
+  if (quotedNew >= 2 && firstLine.endsWith('"')) return firstLine.slice(2, quotedNew);
+  const lastB = firstLine.lastIndexOf(' b/');
+  return lastB >= 2 ? firstLine.slice(2, lastB) : null;
 }
 
 export function parseDiffs(text: string): FileDiff[] {

@@ -283,7 +283,7 @@ describe('refreshing after a change', () => {
     [
       'stash apply',
       'stash.apply',
-      (a) => a.handleStashApply(0, false),
+      (a) => a.handleStashApply(0, false, 'abc'),
       'Stash applied',
       'Failed to apply stash',
       ['status', 'stashes'],
@@ -291,7 +291,7 @@ describe('refreshing after a change', () => {
     [
       'stash drop',
       'stash.drop',
-      (a) => a.handleStashDrop(0),
+      (a) => a.handleStashDrop(0, 'abc'),
       'Stash dropped',
       'Failed to drop stash',
       ['stashes'],
@@ -427,7 +427,7 @@ describe('conflicts in an answer', () => {
     [
       'stash apply',
       'stash.apply',
-      (a: RepositoryLayoutProps['actions']) => a.handleStashApply(0, true),
+      (a: RepositoryLayoutProps['actions']) => a.handleStashApply(0, true, 'abc'),
       'Stash apply stopped with 2 conflict(s)',
     ],
     [

@@ -184,11 +184,12 @@ export function useRepositoryActions(
         },
       );
     };
-    const stashApply = (index: number, pop: boolean) => {
+    // The hash is that of the stash the user saw: the main process refuses when the list moved.
+    const stashApply = (index: number, pop: boolean, hash: string) => {
       if (!path()) return;
       void send(
         changes.stashApply,
-        { repoPath: path(), index, pop },
+        { repoPath: path(), index, hash, pop },
         {
           success: conflictWarning('Stash apply', 'Stash applied'),
           failure: 'Failed to apply stash',
@@ -593,7 +594,8 @@ export function useRepositoryActions(
       handleOpenMerge: () => open('showMergeDialog', { contextBranch: null }),
       handleOpenStash: () => open('showStashDialog', { stashMessage: '' }),
       handleStashPop() {
-        if ((now().queries.stashes?.length ?? 0) > 0) stashApply(0, true);
+        const newest = now().queries.stashes?.[0];
+        if (newest) stashApply(0, true, newest.hash);
       },
 
       // History and reflog
@@ -641,11 +643,11 @@ export function useRepositoryActions(
 
       // Stashes
       handleStashApply: stashApply,
-      handleStashDrop(index: number) {
+      handleStashDrop(index: number, hash: string) {
         if (!path()) return;
         void send(
           changes.stashDrop,
-          { repoPath: path(), index },
+          { repoPath: path(), index, hash },
           {
             success: 'Stash dropped',
             failure: 'Failed to drop stash',
