@@ -72,14 +72,24 @@ const DEFAULT_ONLY: Record<string, string[]> = {
   workingCopy: ['deleteItems', 'publishFailed', 'published', 'publishing', 'resolveConflict'],
   commits: [
     'chooseResetMode',
+    'discardAndReset',
     'reset',
+    'resetConfirm',
     'resetFailed',
     'resetHard',
     'resetHardDesc',
     'resetHardWarning',
     'resetHeadTo',
+    'resetLosesChanges',
+    'resetLosesCommit',
+    'resetLosesCommits',
+    'resetLosesTitle',
     'resetMixed',
     'resetMixedDesc',
+    'resetMoreCommits',
+    'resetNothingLost',
+    'resetOverwrites',
+    'resetReflogNote',
     'resetSoft',
     'resetSoftDesc',
     'resetSuccess',
@@ -265,7 +275,7 @@ describe('text tables', () => {
     const jaKeys = [...jaTexts.keys()];
     expect(jaKeys.filter((k) => !JA_ONLY.includes(k))).toEqual([...enTexts.keys()]);
     for (const k of JA_ONLY) expect(enTexts.has(k), k).toBe(false);
-    expect(defaultOnly.size).toBe(194);
+    expect(defaultOnly.size).toBe(204);
     for (const k of defaultOnly) expect(jaTexts.has(k) || enTexts.has(k), k).toBe(false);
   });
 
