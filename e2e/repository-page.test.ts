@@ -1,6 +1,7 @@
 // The repository page in the real application: its queries, as the main side receives them,
 // the changes it sends with their toasts and refreshes, switching repositories, history paging
 // and the layout. Views and dialogs other than the working copy are still stand-ins here.
+import { chmodSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,10 +26,40 @@ async function register(repo: TestRepo): Promise<Repository> {
   return command<Repository>('mutation', 'repository.add', { path: repo.path });
 }
 
-/** Opens a repository's page and waits for its working copy to draw. */
-async function open(repository: Repository) {
+/** Opens a repository's page on the given view (the page keeps the view across repositories). */
+async function open(repository: Repository, view = 'Working Copy') {
   await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
-  await page.getByRole('region', { name: 'Working copy' }).waitFor();
+  await workspace(view).click();
+}
+
+const workingCopy = () => page.getByRole('region', { name: 'Working copy' });
+const historyView = () => page.getByRole('region', { name: 'History' });
+const workspace = (name: string) =>
+  page
+    .getByRole('navigation', { name: 'Workspace' })
+    .getByRole('button', { name: new RegExp(`^${name}`) });
+const actionBar = (name: string) =>
+  page.getByRole('toolbar', { name: 'Actions' }).getByRole('button', { name, exact: true });
+const toast = (text: string | RegExp) => page.locator('[data-sonner-toast]', { hasText: text });
+const checkbox = (name: string) => workingCopy().getByRole('checkbox', { name, exact: true });
+
+/** The paths of the calls made while `action` runs and until `settled` holds. */
+async function callsDuring(action: () => Promise<unknown>, settled: () => Promise<unknown>) {
+  commands.clear();
+  await action();
+  await settled();
+  // Refreshes follow the answer at once; leave them a moment to arrive.
+  await page.waitForTimeout(200);
+  return pageCalls();
+}
+
+/** A repository with one commit and the given changes, registered and opened. */
+async function openedRepo(setUp: (repo: TestRepo) => void = () => {}) {
+  const repo = createRepo({ withInitialCommit: true });
+  setUp(repo);
+  const repository = await register(repo);
+  await open(repository);
+  return { repo, repository };
 }
 
 /** Operations of the page itself: the application sidebar's own reads are left out. */
@@ -43,6 +74,7 @@ beforeAll(async () => {
   restoreGh = installFakeGh({ user: null }).restore;
   launched = await launchApp({ recordCommands: true });
   page = launched.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
   commands = launched.commands!;
 });
 
@@ -86,5 +118,291 @@ describe('opening a repository', () => {
     expect(commands.callsOf('commits.getHistory').map((call) => call.input)).toEqual([
       { repoPath: repo.path, limit: 50, offset: 0, includeGraph: true },
     ]);
+  });
+});
+
+describe('staging and committing', () => {
+  it('stages a ticked file, commits, and asks only what the commit changed', async () => {
+    const { repo } = await openedRepo((r) => r.write('notes.txt', 'hello\n'));
+    await checkbox('notes.txt').click();
+    await toast('File staged').waitFor();
+    expect(repo.git('diff', '--cached', '--name-only')).toBe('notes.txt');
+
+    const subject = workingCopy().getByRole('textbox', { name: 'Commit Subject' });
+    await subject.fill('Add notes');
+    const calls = await callsDuring(
+      () => workingCopy().getByRole('button', { name: 'Commit' }).click(),
+      () => toast('Changes committed').waitFor(),
+    );
+    await expect.poll(() => subject.inputValue()).toBe('');
+    expect(repo.git('log', '-1', '--format=%s')).toBe('Add notes');
+    expect(repo.git('status', '--porcelain')).toBe('');
+    expect(calls.map((call) => call.path).sort()).toEqual(
+      [
+        'workingCopy.commit',
+        'workingCopy.getStatus',
+        'repository.getInfo',
+        'conflict.getMergeState',
+        'commits.getHistory',
+      ].sort(),
+    );
+    expect(calls.find((call) => call.path === 'commits.getHistory')?.input).toMatchObject({
+      offset: 0,
+    });
+  });
+
+  it('reports a refusing pre-commit hook with its text and keeps the subject', async () => {
+    const { repo } = await openedRepo((r) => {
+      r.write('.git/hooks/pre-commit', '#!/bin/sh\necho "lint found 2 problems" >&2\nexit 1\n');
+      chmodSync(r.file('.git/hooks/pre-commit'), 0o755);
+      r.write('a.txt', 'a\n').git('add', 'a.txt');
+    });
+    const subject = workingCopy().getByRole('textbox', { name: 'Commit Subject' });
+    await subject.fill('Blocked');
+    await workingCopy().getByRole('button', { name: 'Commit' }).click();
+    await toast(/^Commit failed: .*lint found 2 problems/).waitFor();
+    expect(await subject.inputValue()).toBe('Blocked');
+    expect(repo.git('log', '--format=%s')).toBe('initial commit');
+  });
+
+  it('says git’s reason when staging meets a locked index', async () => {
+    const { repo } = await openedRepo((r) => r.write('b.txt', 'b\n'));
+    repo.write('.git/index.lock', '');
+    await checkbox('b.txt').click();
+    await toast(/^Failed to stage: .*index\.lock/).waitFor();
+    repo.remove('.git/index.lock');
+  });
+});
+
+describe('refreshing from outside', () => {
+  it('reads status, summary, branches and operation state again on focus, not the diff', async () => {
+    const { repo } = await openedRepo((r) => r.write('first.txt', '1\n'));
+    await workingCopy().getByRole('button', { name: 'first.txt' }).click();
+    await expect.poll(() => commands.callsOf('diff.getFileDiff').length).toBeGreaterThan(0);
+    repo.write('second.txt', '2\n');
+    const calls = await callsDuring(
+      () => page.evaluate(() => window.dispatchEvent(new Event('focus'))),
+      () => checkbox('second.txt').waitFor(),
+    );
+    expect(calls.map((call) => call.path).sort()).toEqual(
+      [
+        'workingCopy.getStatus',
+        'repository.getInfo',
+        'branches.list',
+        'conflict.getMergeState',
+      ].sort(),
+    );
+  });
+
+  it('shows that an unknown repository is not there, asking nothing about a path', async () => {
+    commands.clear();
+    await page.evaluate(() => (window.location.hash = '#/repo/no-such-id'));
+    await page.getByText('Repository not found').waitFor();
+    await page.waitForTimeout(200);
+    const withPath = pageCalls().filter((call) =>
+      /"(repoPath|path)"/.test(JSON.stringify(call.input)),
+    );
+    expect(withPath).toEqual([]);
+    expect(commands.callsOf('repository.getById').map((call) => call.input)).toContainEqual({
+      id: 'no-such-id',
+    });
+  });
+});
+
+describe('switching repositories', () => {
+  it('keeps the view and the subject, shows nothing of the first, and never names it again', async () => {
+    const first = createRepo({ withInitialCommit: true });
+    first.commit('first repo commit', { 'one.txt': '1\n' });
+    first.git('branch', 'topic');
+    first.write('first-change.txt', 'x\n');
+    const second = createRepo({ withInitialCommit: true });
+    second.commit('second repo commit', { 'two.txt': '2\n' });
+    const firstRecord = await register(first);
+    const secondRecord = await register(second);
+    // The application sidebar lists what it read when the page loaded.
+    await page.reload();
+    await open(firstRecord);
+
+    await workingCopy().getByRole('textbox', { name: 'Commit Subject' }).fill('half typed');
+    await workingCopy().getByRole('button', { name: 'first-change.txt' }).click();
+    await page
+      .getByRole('list', { name: 'Branches' })
+      .getByRole('button', { name: 'topic', exact: true })
+      .click();
+    await historyView().getByRole('button', { name: 'first repo commit' }).click();
+    await expect.poll(() => commands.callsOf('commits.getCommit').length).toBeGreaterThan(0);
+
+    commands.clear();
+    await page
+      .getByRole('complementary', { name: 'Sidebar' })
+      .getByRole('button', { name: secondRecord.name, exact: true })
+      .click();
+    await historyView().getByRole('button', { name: 'second repo commit' }).waitFor();
+    expect(await historyView().getByText('first repo commit').count()).toBe(0);
+    await workspace('Working Copy').click();
+    expect(await workingCopy().getByRole('textbox', { name: 'Commit Subject' }).inputValue()).toBe(
+      'half typed',
+    );
+    expect(await workingCopy().getByText('first-change.txt').count()).toBe(0);
+    await page.waitForTimeout(200);
+    const named = pageCalls().filter((call) => JSON.stringify(call.input).includes(first.path));
+    expect(named).toEqual([]);
+    // The second repository's history is its HEAD's, not the first one's selected branch.
+    expect(commands.callsOf('commits.getHistory').map((call) => call.input)).toEqual([
+      { repoPath: second.path, limit: 50, offset: 0, includeGraph: true },
+    ]);
+  });
+});
+
+describe('stashes and branches', () => {
+  it('warns about a stash pop that stops on conflicts and keeps the stash', async () => {
+    const { repo } = await openedRepo((r) => {
+      r.commit('base', { 'f.txt': 'base\n' });
+      r.write('f.txt', 'stashed\n').git('stash');
+      r.commit('theirs', { 'f.txt': 'committed\n' });
+    });
+    await actionBar('Pop').click();
+    await toast('Stash apply stopped with 1 conflict(s)').waitFor();
+    expect(repo.git('stash', 'list')).toContain('stash@{0}');
+  });
+
+  it('creates and deletes a branch, and offers to stash before a checkout with changes', async () => {
+    const { repo } = await openedRepo();
+    const branches = page.getByRole('list', { name: 'Branches' });
+    await page.getByRole('button', { name: 'New Branch' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create Branch' });
+    await dialog.getByRole('textbox', { name: 'Branch name' }).fill('feature/x');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await branches.getByText('● feature/x').waitFor();
+    expect(repo.branch()).toBe('feature/x');
+
+    repo.write('wip.txt', 'w\n');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await checkbox('wip.txt').waitFor();
+    await branches.getByRole('button', { name: 'Checkout main' }).click();
+    const offer = page.getByRole('dialog', { name: 'Uncommitted Changes' });
+    await offer.getByRole('button', { name: 'Stash & Switch' }).click();
+    await branches.getByText('● main').waitFor();
+    expect(repo.branch()).toBe('main');
+    expect(repo.git('stash', 'list')).toContain(
+      'WIP on feature/x: auto-stash before checkout to main',
+    );
+
+    await branches.getByRole('button', { name: 'Delete feature/x' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Branch' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect.poll(() => branches.getByText('feature/x').count()).toBe(0);
+    expect(repo.git('branch', '--list', 'feature/x')).toBe('');
+  });
+});
+
+describe('history paging', () => {
+  const historyOffsets = () =>
+    commands.callsOf('commits.getHistory').map((call) => (call.input as { offset: number }).offset);
+  const commitRows = () =>
+    historyView().getByRole('list', { name: 'Commits' }).getByRole('listitem');
+
+  async function openHistory(count: number) {
+    const repo = createRepo();
+    repo.git('commit', '-q', '--allow-empty', '-m', 'c1');
+    // One fast-import run rather than a process per commit.
+    const stream = Array.from({ length: count - 1 }, (_, i) =>
+      [
+        'commit refs/heads/main',
+        `committer Test <t@example.com> ${1_700_000_000 + i} +0000`,
+        `data ${`c${i + 2}`.length}`,
+        `c${i + 2}`,
+        i === 0 ? `from ${repo.head()}` : '',
+        '',
+      ].join('\n'),
+    ).join('');
+    repo.gitWith({ input: stream }, 'fast-import', '--quiet');
+    repo.git('reset', '-q', '--hard');
+    const repository = await register(repo);
+    commands.clear();
+    await open(repository, 'History');
+    await expect.poll(() => commitRows().count()).toBe(Math.min(count, 50));
+  }
+
+  it('asks 0, 50 and 100 for 120 commits and nothing after the last page', async () => {
+    await openHistory(120);
+    await historyView().getByRole('button', { name: 'Load more' }).click();
+    await expect.poll(() => commitRows().count()).toBe(100);
+    await historyView().getByRole('button', { name: 'Load more' }).click();
+    await expect.poll(() => commitRows().count()).toBe(120);
+    expect(await historyView().getByRole('button', { name: 'Load more' }).count()).toBe(0);
+    expect(historyOffsets()).toEqual([0, 50, 100]);
+  });
+
+  it('asks once for exactly 50 commits', async () => {
+    await openHistory(50);
+    await page.waitForTimeout(200);
+    expect(historyOffsets()).toEqual([0]);
+    expect(await historyView().getByRole('button', { name: 'Load more' }).count()).toBe(0);
+  });
+
+  it('keeps page one when the second fails, and asks that page again', async () => {
+    await openHistory(120);
+    commands.failNext('commits.getHistory', 'fatal: out of memory', (input) => {
+      return (input as { offset: number }).offset === 50;
+    });
+    const more = historyView().getByRole('button', { name: 'Load more' });
+    await more.click();
+    await expect.poll(historyOffsets).toEqual([0, 50]);
+    // At once again: ignored, as the failure is too recent.
+    await more.click();
+    await page.waitForTimeout(300);
+    expect(historyOffsets()).toEqual([0, 50]);
+    expect(await commitRows().count()).toBe(50);
+    await page.waitForTimeout(2000);
+    await more.click();
+    await expect.poll(() => commitRows().count()).toBe(100);
+    expect(historyOffsets()).toEqual([0, 50, 50]);
+  });
+});
+
+describe('the layout', () => {
+  const sidebarWidth = async () =>
+    (await page.getByRole('region', { name: 'Repository sidebar' }).boundingBox())!.width;
+
+  it('keeps the terminal and files views mounted while other views show, asking no history', async () => {
+    await openedRepo((r) => r.commit('c', { 'x.txt': 'x\n' }));
+    await workspace('History').click();
+    await historyView().getByRole('button', { name: 'c', exact: true }).waitFor();
+    await workspace('Terminal').click();
+    const counter = page.getByRole('button', { name: /^Terminal counter/ });
+    await counter.click();
+    await counter.click();
+    commands.clear();
+    await workspace('History').click();
+    await historyView().getByRole('button', { name: 'c', exact: true }).waitFor();
+    await workspace('Files').click();
+    await workspace('Terminal').click();
+    expect(await counter.textContent()).toBe('Terminal counter 2');
+    expect(commands.callsOf('commits.getHistory')).toEqual([]);
+  });
+
+  it('stops the sidebar at 150 px and brings the split back after a restart', async () => {
+    const { repository } = await openedRepo();
+    const handle = page.locator('[data-panel-resize-handle-id]');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(0, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    const narrowest = await sidebarWidth();
+    expect(narrowest).toBeGreaterThanOrEqual(149.5);
+    expect(narrowest).toBeLessThan(160);
+
+    const dataDir = launched.dataDir;
+    await launched.quit();
+    launched = await launchApp({ recordCommands: true, dataDir });
+    page = launched.page;
+    commands = launched.commands!;
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await open(repository);
+    expect(Math.abs((await sidebarWidth()) - narrowest)).toBeLessThan(2);
   });
 });
