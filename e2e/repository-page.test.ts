@@ -41,6 +41,7 @@ const workspace = (name: string) =>
 const actionBar = (name: string) =>
   page.getByRole('toolbar', { name: 'Actions' }).getByRole('button', { name, exact: true });
 const toast = (text: string | RegExp) => page.locator('[data-sonner-toast]', { hasText: text });
+const fileRow = (path: string) => workingCopy().locator(`[data-path="${path}"]`).first();
 const checkbox = (name: string) => workingCopy().getByRole('checkbox', { name, exact: true });
 
 /** The paths of the calls made while `action` runs and until `settled` holds. */
@@ -177,7 +178,7 @@ describe('staging and committing', () => {
 describe('refreshing from outside', () => {
   it('reads status, summary, branches and operation state again on focus, not the diff', async () => {
     const { repo } = await openedRepo((r) => r.write('first.txt', '1\n'));
-    await workingCopy().getByRole('button', { name: 'first.txt' }).click();
+    await fileRow('first.txt').click();
     await expect.poll(() => commands.callsOf('diff.getFileDiff').length).toBeGreaterThan(0);
     repo.write('second.txt', '2\n');
     const calls = await callsDuring(
@@ -224,7 +225,7 @@ describe('switching repositories', () => {
     await open(firstRecord);
 
     await workingCopy().getByRole('textbox', { name: 'Commit Subject' }).fill('half typed');
-    await workingCopy().getByRole('button', { name: 'first-change.txt' }).click();
+    await fileRow('first-change.txt').click();
     await page
       .getByRole('list', { name: 'Branches' })
       .getByRole('button', { name: 'topic', exact: true })
@@ -386,7 +387,8 @@ describe('the layout', () => {
 
   it('stops the sidebar at 150 px and brings the split back after a restart', async () => {
     const { repository } = await openedRepo();
-    const handle = page.locator('[data-panel-resize-handle-id]');
+    // The page's own divider comes first; the working copy has its own inside.
+    const handle = page.locator('[data-panel-resize-handle-id]').first();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
