@@ -33,7 +33,7 @@ async function open(repository: Repository, view = 'Working Copy') {
 }
 
 const workingCopy = () => page.getByRole('region', { name: 'Working copy' });
-const historyView = () => page.getByRole('region', { name: 'History' });
+const commitRow = (text: string) => page.locator('[data-commit-row]', { hasText: text });
 const workspace = (name: string) =>
   page
     .getByRole('navigation', { name: 'Workspace' })
@@ -230,7 +230,7 @@ describe('switching repositories', () => {
       .getByRole('list', { name: 'Branches' })
       .getByRole('button', { name: 'topic', exact: true })
       .click();
-    await historyView().getByRole('button', { name: 'first repo commit' }).click();
+    await commitRow('first repo commit').click();
     await expect.poll(() => commands.callsOf('commits.getCommit').length).toBeGreaterThan(0);
 
     commands.clear();
@@ -238,8 +238,8 @@ describe('switching repositories', () => {
       .getByRole('complementary', { name: 'Sidebar' })
       .getByRole('button', { name: secondRecord.name, exact: true })
       .click();
-    await historyView().getByRole('button', { name: 'second repo commit' }).waitFor();
-    expect(await historyView().getByText('first repo commit').count()).toBe(0);
+    await commitRow('second repo commit').waitFor();
+    expect(await commitRow('first repo commit').count()).toBe(0);
     await workspace('Working Copy').click();
     expect(await workingCopy().getByRole('textbox', { name: 'Commit Subject' }).inputValue()).toBe(
       'half typed',
@@ -302,8 +302,15 @@ describe('stashes and branches', () => {
 describe('history paging', () => {
   const historyOffsets = () =>
     commands.callsOf('commits.getHistory').map((call) => (call.input as { offset: number }).offset);
-  const commitRows = () =>
-    historyView().getByRole('list', { name: 'Commits' }).getByRole('listitem');
+  const list = () => page.locator('[data-commit-list]');
+  /** Commits listed, drawn or not: the list's spacer is 48 px per commit. */
+  const listed = () =>
+    page.locator('[data-commit-rows]').evaluate((element) => element.clientHeight / 48);
+  const scrollTo = (where: 'end' | 'top') =>
+    list().evaluate(
+      (element, end) => (element.scrollTop = end ? element.scrollHeight : 0),
+      where === 'end',
+    );
 
   async function openHistory(count: number) {
     const repo = createRepo();
@@ -324,24 +331,26 @@ describe('history paging', () => {
     const repository = await register(repo);
     commands.clear();
     await open(repository, 'History');
-    await expect.poll(() => commitRows().count()).toBe(Math.min(count, 50));
+    await expect.poll(listed).toBe(Math.min(count, 50));
   }
 
   it('asks 0, 50 and 100 for 120 commits and nothing after the last page', async () => {
     await openHistory(120);
-    await historyView().getByRole('button', { name: 'Load more' }).click();
-    await expect.poll(() => commitRows().count()).toBe(100);
-    await historyView().getByRole('button', { name: 'Load more' }).click();
-    await expect.poll(() => commitRows().count()).toBe(120);
-    expect(await historyView().getByRole('button', { name: 'Load more' }).count()).toBe(0);
+    await scrollTo('end');
+    await expect.poll(listed).toBe(100);
+    await scrollTo('end');
+    await expect.poll(listed).toBe(120);
+    await scrollTo('top');
+    await scrollTo('end');
+    await page.waitForTimeout(300);
     expect(historyOffsets()).toEqual([0, 50, 100]);
   });
 
   it('asks once for exactly 50 commits', async () => {
     await openHistory(50);
-    await page.waitForTimeout(200);
+    await scrollTo('end');
+    await page.waitForTimeout(300);
     expect(historyOffsets()).toEqual([0]);
-    expect(await historyView().getByRole('button', { name: 'Load more' }).count()).toBe(0);
   });
 
   it('keeps page one when the second fails, and asks that page again', async () => {
@@ -349,17 +358,16 @@ describe('history paging', () => {
     commands.failNext('commits.getHistory', 'fatal: out of memory', (input) => {
       return (input as { offset: number }).offset === 50;
     });
-    const more = historyView().getByRole('button', { name: 'Load more' });
-    await more.click();
+    await scrollTo('end');
     await expect.poll(historyOffsets).toEqual([0, 50]);
-    // At once again: ignored, as the failure is too recent.
-    await more.click();
-    await page.waitForTimeout(300);
+    // The end stays in view and the view asks again at once: too soon after the failure.
+    await page.waitForTimeout(500);
     expect(historyOffsets()).toEqual([0, 50]);
-    expect(await commitRows().count()).toBe(50);
-    await page.waitForTimeout(2000);
-    await more.click();
-    await expect.poll(() => commitRows().count()).toBe(100);
+    expect(await listed()).toBe(50);
+    await page.waitForTimeout(1600);
+    await scrollTo('top');
+    await scrollTo('end');
+    await expect.poll(listed).toBe(100);
     expect(historyOffsets()).toEqual([0, 50, 50]);
   });
 });
@@ -369,16 +377,16 @@ describe('the layout', () => {
     (await page.getByRole('region', { name: 'Repository sidebar' }).boundingBox())!.width;
 
   it('keeps the terminal and files views mounted while other views show, asking no history', async () => {
-    await openedRepo((r) => r.commit('c', { 'x.txt': 'x\n' }));
+    await openedRepo((r) => r.commit('kept-view commit', { 'x.txt': 'x\n' }));
     await workspace('History').click();
-    await historyView().getByRole('button', { name: 'c', exact: true }).waitFor();
+    await commitRow('kept-view commit').waitFor();
     await workspace('Terminal').click();
     const counter = page.getByRole('button', { name: /^Terminal counter/ });
     await counter.click();
     await counter.click();
     commands.clear();
     await workspace('History').click();
-    await historyView().getByRole('button', { name: 'c', exact: true }).waitFor();
+    await commitRow('kept-view commit').waitFor();
     await workspace('Files').click();
     await workspace('Terminal').click();
     expect(await counter.textContent()).toBe('Terminal counter 2');
