@@ -368,7 +368,8 @@ describe('history paging', () => {
     await scrollTo('top');
     await scrollTo('end');
     await expect.poll(listed).toBe(100);
-    expect(historyOffsets()).toEqual([0, 50, 50]);
+    // The failed page is asked again before any later one.
+    expect(historyOffsets().slice(0, 3)).toEqual([0, 50, 50]);
   });
 });
 
@@ -376,20 +377,26 @@ describe('the layout', () => {
   const sidebarWidth = async () =>
     (await page.getByRole('region', { name: 'Repository sidebar' }).boundingBox())!.width;
 
-  it('keeps the terminal and files views mounted while other views show, asking no history', async () => {
+  it('keeps the files and terminal views mounted while other views show, asking no history', async () => {
     await openedRepo((r) => r.commit('kept-view commit', { 'x.txt': 'x\n' }));
     await workspace('History').click();
     await commitRow('kept-view commit').waitFor();
+    await workspace('Files').click();
+    const counter = page.getByRole('button', { name: /^Files counter/ });
+    await counter.click();
+    await counter.click();
     await workspace('Terminal').click();
-    const counter = page.getByRole('button', { name: /^Terminal counter/ });
-    await counter.click();
-    await counter.click();
+    await page.getByRole('button', { name: 'New Terminal' }).first().click();
+    const terminalTab = page.getByRole('button', { name: 'Terminal 1', exact: true });
+    await terminalTab.waitFor();
     commands.clear();
     await workspace('History').click();
     await commitRow('kept-view commit').waitFor();
-    await workspace('Files').click();
+    await workspace('Working Copy').click();
     await workspace('Terminal').click();
-    expect(await counter.textContent()).toBe('Terminal counter 2');
+    await terminalTab.waitFor();
+    await workspace('Files').click();
+    expect(await counter.textContent()).toBe('Files counter 2');
     expect(commands.callsOf('commits.getHistory')).toEqual([]);
   });
 

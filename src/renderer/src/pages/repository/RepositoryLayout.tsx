@@ -308,7 +308,7 @@ export function RepositoryLayout({
               {view === 'issues' && repoPath && <IssuesView repoPath={repoPath} />}
               {repoPath && (
                 <FileBrowserView
-                  key={repository.id}
+                  key={`files:${repository.id}`}
                   repoPath={repoPath}
                   repositoryId={repository.id}
                   initialSelectedFile={state.filesTabSelectedFile}
@@ -319,7 +319,7 @@ export function RepositoryLayout({
               )}
               {repoPath && (
                 <TerminalTabs
-                  key={repository.id}
+                  key={`terminal:${repository.id}`}
                   repoPath={repoPath}
                   className={hidden(view === 'terminal')}
                 />
