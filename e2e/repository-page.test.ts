@@ -2,7 +2,7 @@
 // the changes it sends with their toasts and refreshes, switching repositories, history paging
 // and the layout. Views and dialogs other than the working copy are still stand-ins here.
 import { chmodSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
@@ -34,12 +34,17 @@ async function open(repository: Repository, view = 'Working Copy') {
 
 const workingCopy = () => page.getByRole('region', { name: 'Working copy' });
 const commitRow = (text: string) => page.locator('[data-commit-row]', { hasText: text });
+const repositorySidebar = () => page.locator('[data-panel-id="sidebar"]');
+/** A workspace entry of the repository sidebar; counts may follow the name. */
 const workspace = (name: string) =>
-  page
-    .getByRole('navigation', { name: 'Workspace' })
-    .getByRole('button', { name: new RegExp(`^${name}`) });
-const actionBar = (name: string) =>
-  page.getByRole('toolbar', { name: 'Actions' }).getByRole('button', { name, exact: true });
+  repositorySidebar().getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) });
+const branchRow = (name: string) =>
+  repositorySidebar().locator(`button[title="${name}"]:has(.lucide-git-branch)`);
+async function chooseFromMenu(row: Locator, item: string) {
+  await row.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+const actionBar = (name: string) => page.getByRole('button', { name, exact: true });
 const toast = (text: string | RegExp) => page.locator('[data-sonner-toast]', { hasText: text });
 const fileRow = (path: string) => workingCopy().locator(`[data-path="${path}"]`).first();
 const checkbox = (name: string) => workingCopy().getByRole('checkbox', { name, exact: true });
@@ -226,10 +231,7 @@ describe('switching repositories', () => {
 
     await workingCopy().getByRole('textbox', { name: 'Commit Subject' }).fill('half typed');
     await fileRow('first-change.txt').click();
-    await page
-      .getByRole('list', { name: 'Branches' })
-      .getByRole('button', { name: 'topic', exact: true })
-      .click();
+    await branchRow('topic').click();
     await commitRow('first repo commit').click();
     await expect.poll(() => commands.callsOf('commits.getCommit').length).toBeGreaterThan(0);
 
@@ -262,40 +264,41 @@ describe('stashes and branches', () => {
       r.write('f.txt', 'stashed\n').git('stash');
       r.commit('theirs', { 'f.txt': 'committed\n' });
     });
-    await actionBar('Pop').click();
+    await actionBar('Pop Stash').click();
     await toast('Stash apply stopped with 1 conflict(s)').waitFor();
     expect(repo.git('stash', 'list')).toContain('stash@{0}');
   });
 
   it('creates and deletes a branch, and offers to stash before a checkout with changes', async () => {
     const { repo } = await openedRepo();
-    const branches = page.getByRole('list', { name: 'Branches' });
-    await page.getByRole('button', { name: 'New Branch' }).click();
+    await chooseFromMenu(branchRow('main'), 'Create New Branch from "main"...');
     const dialog = page.getByRole('dialog', { name: 'Create Branch' });
-    await dialog.getByRole('textbox', { name: 'Branch name' }).fill('feature/x');
+    await dialog.getByRole('textbox', { name: 'Branch name' }).fill('topic-x');
     await dialog.getByRole('button', { name: 'Create' }).click();
-    await branches.getByText('● feature/x').waitFor();
-    expect(repo.branch()).toBe('feature/x');
+    await expect.poll(() => repo.branch()).toBe('topic-x');
+    await expect
+      .poll(() => page.getByTestId('action-bar-branch').textContent())
+      .toContain('topic-x');
 
     repo.write('wip.txt', 'w\n');
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await checkbox('wip.txt').waitFor();
-    await branches.getByRole('button', { name: 'Checkout main' }).click();
+    await chooseFromMenu(branchRow('main'), 'Check Out "main"');
     const offer = page.getByRole('dialog', { name: 'Uncommitted Changes' });
     await offer.getByRole('button', { name: 'Stash & Switch' }).click();
-    await branches.getByText('● main').waitFor();
+    await expect.poll(() => page.getByTestId('action-bar-branch').textContent()).toContain('main');
     expect(repo.branch()).toBe('main');
     expect(repo.git('stash', 'list')).toContain(
-      'WIP on feature/x: auto-stash before checkout to main',
+      'WIP on topic-x: auto-stash before checkout to main',
     );
 
-    await branches.getByRole('button', { name: 'Delete feature/x' }).click();
+    await chooseFromMenu(branchRow('topic-x'), 'Delete "topic-x"...');
     await page
       .getByRole('dialog', { name: 'Delete Branch' })
       .getByRole('button', { name: 'Delete' })
       .click();
-    await expect.poll(() => branches.getByText('feature/x').count()).toBe(0);
-    expect(repo.git('branch', '--list', 'feature/x')).toBe('');
+    await expect.poll(() => branchRow('topic-x').count()).toBe(0);
+    expect(repo.git('branch', '--list', 'topic-x')).toBe('');
   });
 });
 
@@ -374,8 +377,7 @@ describe('history paging', () => {
 });
 
 describe('the layout', () => {
-  const sidebarWidth = async () =>
-    (await page.getByRole('region', { name: 'Repository sidebar' }).boundingBox())!.width;
+  const sidebarWidth = async () => (await repositorySidebar().boundingBox())!.width;
 
   it('keeps the files and terminal views mounted while other views show, asking no history', async () => {
     await openedRepo((r) => r.commit('kept-view commit', { 'x.txt': 'x\n' }));
