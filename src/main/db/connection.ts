@@ -51,8 +51,16 @@ const client = {
 export const db = drizzle({ client: client as unknown as PGlite, schema });
 export type Database = typeof db;
 
+/**
+ * The engine's shared buffers. Its default of 128 MB is all touched when it starts, and was most
+ * of the main process's memory; the application's tables are a few rows each.
+ */
+const SHARED_BUFFERS = '16MB';
+
 async function startEngine(folder: string): Promise<PGlite> {
-  const pg = new PGlite(folder);
+  const pg = new PGlite(folder, {
+    startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+  });
   try {
     await pg.waitReady;
     return pg;
