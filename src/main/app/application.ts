@@ -126,6 +126,8 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
     (quitting ??= (async () => {
       for (const timer of timers) clearTimeout(timer);
       await onBeforeQuit({ killAllTerminals: () => terminals.killAll(), closeDatabase });
+      // A browser launched for a start that failed before its page loaded goes too.
+      await (await launching?.catch(() => undefined))?.close();
       await mainWindow?.close();
       // Installing replaces the application's folder: nothing of it may be in use any more.
       await updater.onQuit?.();
@@ -189,9 +191,9 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
   const serve = createChannelServer(createCommandHandler(options.router ?? appRouter), bridge);
   const bridgeScript = readFileSync(join(info.root, 'dist', 'bridge', 'preload.js'), 'utf8');
 
-  async function createWindow(): Promise<void> {
+  const launchWindow = () => {
     const devServerUrl = info.isDev ? env[DEV_SERVER_VARIABLE] : undefined;
-    const window = await AppWindow.open({
+    return AppWindow.launch({
       executablePath: executablePath!,
       profileDir: join(dataDir, 'browser-profile'),
       headless,
@@ -203,6 +205,22 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
       ...(options.browserEnv ? { env: options.browserEnv } : {}),
       ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
     });
+  };
+  // The browser starts while the database opens and migrates; the page loads only in
+  // `createWindow`, after them, so no page request reaches the database before the migrations.
+  let launching: Promise<AppWindow> | undefined = launchWindow();
+  launching.catch(() => {});
+
+  async function createWindow(): Promise<void> {
+    const launched = launching ?? launchWindow();
+    launching = undefined;
+    const window = await launched;
+    try {
+      await window.load();
+    } catch (error) {
+      await window.close();
+      throw error;
+    }
     mainWindow = window;
     window.onFullScreenChange((isFullScreen) =>
       window.send('window:fullScreenChange', isFullScreen),

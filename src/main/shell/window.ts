@@ -72,9 +72,15 @@ export class AppWindow {
     readonly page: Page,
     readonly appOrigin: string,
     private readonly profileDir: string,
+    private readonly appUrl: string,
   ) {}
 
-  static async open(options: WindowOptions): Promise<AppWindow> {
+  /**
+   * Starts the browser with its window, the bridge and the page's routes in place, but not the
+   * page itself: launching takes the longest part of a start and can go on while the rest of
+   * start-up runs, and no request of the page can come before `load`.
+   */
+  static async launch(options: WindowOptions): Promise<AppWindow> {
     const appUrl = options.devServerUrl ?? `${APP_ORIGIN}/`;
     const appOrigin = new URL(appUrl).origin;
     const context = await chromium.launchPersistentContext(options.profileDir, {
@@ -101,7 +107,7 @@ export class AppWindow {
       env: { ...process.env, ...options.env } as Record<string, string>,
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    const window = new AppWindow(context, page, appOrigin, options.profileDir);
+    const window = new AppWindow(context, page, appOrigin, options.profileDir, appUrl);
     context.on('close', () => window.markClosed());
     page.on('close', () => window.markClosed());
 
@@ -122,9 +128,12 @@ export class AppWindow {
     });
 
     await window.resetBounds();
-    // The --app page loaded before the routes existed; load the real page now.
-    await page.goto(appUrl);
     return window;
+  }
+
+  /** Loads the page: the first page was shown before the routes existed. */
+  async load(): Promise<void> {
+    await this.page.goto(this.appUrl);
   }
 
   isAlive(): boolean {
