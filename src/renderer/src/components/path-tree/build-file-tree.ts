@@ -16,6 +16,15 @@ export interface PathTreeNode<T> {
 
 const collator = new Intl.Collator();
 
+/** A level while it is built: its nodes in input order, and both kinds found by name. */
+interface Level<T> {
+  nodes: PathTreeNode<T>[];
+  folders: Map<string, { node: PathTreeNode<T>; level: Level<T> }>;
+  files: Set<string>;
+}
+
+const newLevel = <T>(): Level<T> => ({ nodes: [], folders: new Map(), files: new Set() });
+
 function sorted<T>(level: PathTreeNode<T>[]): PathTreeNode<T>[] {
   return level
     .map((node) => ({ ...node, children: sorted(node.children) }))
@@ -29,23 +38,30 @@ function sorted<T>(level: PathTreeNode<T>[]): PathTreeNode<T>[] {
  * twice keeps its first record; a folder and a file of one name may stand side by side.
  */
 export function buildFileTree<T extends { path: string }>(files: readonly T[]): PathTreeNode<T>[] {
-  const top: PathTreeNode<T>[] = [];
+  const top = newLevel<T>();
   for (const file of files) {
     const segments = file.path.split('/');
+    const last = segments.length - 1;
     let level = top;
-    segments.forEach((name, i) => {
-      const path = segments.slice(0, i + 1).join('/');
-      if (i < segments.length - 1) {
-        let folder = level.find((node) => node.isDirectory && node.name === name);
-        if (!folder) {
-          folder = { name, path, isDirectory: true, children: [] };
-          level.push(folder);
-        }
-        level = folder.children;
-      } else if (!level.some((node) => !node.isDirectory && node.name === name)) {
-        level.push({ name, path, isDirectory: false, children: [], file });
+    let path = '';
+    for (let i = 0; i < last; i++) {
+      const name = segments[i]!;
+      path = i === 0 ? name : `${path}/${name}`;
+      let folder = level.folders.get(name);
+      if (!folder) {
+        const node: PathTreeNode<T> = { name, path, isDirectory: true, children: [] };
+        folder = { node, level: newLevel() };
+        // The folder's children are its level's nodes, filled in as the level grows.
+        node.children = folder.level.nodes;
+        level.folders.set(name, folder);
+        level.nodes.push(node);
       }
-    });
+      level = folder.level;
+    }
+    const name = segments[last]!;
+    if (level.files.has(name)) continue;
+    level.files.add(name);
+    level.nodes.push({ name, path: file.path, isDirectory: false, children: [], file });
   }
-  return sorted(top);
+  return sorted(top.nodes);
 }

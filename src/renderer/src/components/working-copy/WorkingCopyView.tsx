@@ -1,7 +1,7 @@
 // The repository page's working-copy view: the banner of an operation in progress, the commit
 // box, and the file pane beside the diff side. Presentational: every record comes from the
 // page and every change goes back to it through a callback.
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
 import { Check, Folder, GitMerge, GitPullRequest, Loader2, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { FileDiff, MergeStateKind, WorkingStatus } from '@shared/types/git.js';
@@ -83,6 +83,7 @@ export function getMergeStateLabel(state: MergeStateKind, t: (key: string) => st
 }
 
 const spinner = <Loader2 className="animate-spin" />;
+const NONE: string[] = [];
 
 function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }) {
   const { t } = useTranslation();
@@ -237,13 +238,20 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
 export function WorkingCopyView(props: WorkingCopyViewProps) {
   const { t } = useTranslation();
   const { status, selectedFile, onResolveConflict } = props;
-  const conflictedFiles = props.conflictedFiles ?? [];
+  const conflictedFiles = props.conflictedFiles ?? NONE;
   const conflictCount = status?.conflicted.length ?? 0;
-  const all = getAllFiles(status);
   // Only while conflicts remain: afterwards the filter would hide every row, with no box left
   // to turn it off.
   const filtering = (props.showOnlyConflicts ?? false) && conflictCount > 0;
-  const shown = filtering ? all.filter((file) => conflictedFiles.includes(file.path)) : all;
+  // Kept while the status stays the same, so the tree of a large list is not built again on
+  // every keystroke in the commit box.
+  const conflictKey = conflictedFiles.join('\0');
+  const shown = useMemo(() => {
+    const all = getAllFiles(status);
+    if (!filtering) return all;
+    const conflicted = new Set(conflictKey.split('\0'));
+    return all.filter((file) => conflicted.has(file.path));
+  }, [status, filtering, conflictKey]);
   const hasStaged = (status?.staged.length ?? 0) > 0;
 
   const diffSide = () => {
