@@ -3,7 +3,7 @@ import { useAIDatabase } from '../../../test/support/ai-settings.js';
 import * as store from '../db/index.js';
 import { DEFAULT_PR_TEMPLATE } from '../github/index.js';
 import { appRouter } from './router.js';
-import { API_KEY_MASK } from './settings.js';
+import { API_KEY_MASK } from '../../shared/settings-constants.js';
 import { createCallerFactory } from './trpc.js';
 
 // A keychain that never answers: the master key goes to the data folder's key file.

@@ -17,12 +17,9 @@ import {
   upsertSettings,
   type SettingsChanges,
 } from '../db/index.js';
-import { DEFAULT_PR_TEMPLATE } from '../github/index.js';
+import { API_KEY_MASK, DEFAULT_PR_TEMPLATE } from '../../shared/settings-constants.js';
 import { pathOrName } from './schemas.js';
 import { publicProcedure, router } from './trpc.js';
-
-/** Stands for a stored key in what the page receives; no provider's key looks like this. */
-export const API_KEY_MASK = '••••••••••••••••';
 
 const INVALID_BASE_URL_MESSAGE = 'Must be a valid HTTP(S) URL';
 

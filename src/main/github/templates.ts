@@ -5,20 +5,7 @@ import { validatePathWithinRepo } from '../files/path-guard.js';
 import { readFileWithin } from '../files/contained.js';
 import { writeFileContent } from '../files/content.js';
 
-export const DEFAULT_PR_TEMPLATE = [
-  '## Summary',
-  '',
-  '<!-- Brief description of the changes -->',
-  '',
-  '## Changes',
-  '',
-  '<!-- List of changes -->',
-  '',
-  '## Testing',
-  '',
-  '<!-- How to test these changes -->',
-  '',
-].join('\n');
+export { DEFAULT_PR_TEMPLATE } from '../../shared/settings-constants.js';
 
 /** Where a template is looked for, in order; the first is where one is saved. */
 const TEMPLATE_PLACES = [
