@@ -38,8 +38,8 @@ import { CreateTagDialog } from '@renderer/components/reset-tag/CreateTagDialog.
 import { CreateWorktreeDialog } from './placeholders.js';
 import { DeleteWorktreeDialog } from './placeholders.js';
 import { EnableWorktreeDialog } from './placeholders.js';
-import { StashDialog } from './placeholders.js';
-import { StashBeforeCheckoutDialog } from './placeholders.js';
+import { StashDialog } from '@renderer/components/stash/StashDialog.js';
+import { StashBeforeCheckoutDialog } from '@renderer/components/stash/StashBeforeCheckoutDialog.js';
 import { CreatePRDialog } from './placeholders.js';
 import { ConflictResolutionDialog } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
 import { AIReviewDialog } from './placeholders.js';

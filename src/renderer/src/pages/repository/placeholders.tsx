@@ -165,26 +165,6 @@ export function DeleteBranchDialog(
   );
 }
 
-export function StashBeforeCheckoutDialog(
-  props: DialogProps & {
-    targetBranch: string | null;
-    onStashAndCheckout: () => void;
-    onCheckoutWithoutStash: () => void;
-  },
-) {
-  return (
-    <DialogFrame label="Uncommitted Changes" {...props}>
-      <p className="text-sm">{props.targetBranch}</p>
-      <Button size="sm" variant="destructive" onClick={props.onCheckoutWithoutStash}>
-        Discard Changes
-      </Button>
-      <Button size="sm" onClick={props.onStashAndCheckout}>
-        Stash & Switch
-      </Button>
-    </DialogFrame>
-  );
-}
-
 function closedDialog(label: string) {
   return function Placeholder(props: DialogProps) {
     return <DialogFrame label={label} {...props} />;
@@ -203,7 +183,6 @@ export const DeleteBranchFolderDialog = closedDialog('Delete Branch Folder');
 export const CreateWorktreeDialog = closedDialog('Create Worktree');
 export const DeleteWorktreeDialog = closedDialog('Delete Worktree');
 export const EnableWorktreeDialog = closedDialog('Enable Worktrees');
-export const StashDialog = closedDialog('Stash');
 export const CreatePRDialog = closedDialog('Create Pull Request');
 export const AIReviewDialog = closedDialog('AI Review');
 export const AICommitSearchDialog = closedDialog('AI Commit Search');
