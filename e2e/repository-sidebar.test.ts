@@ -139,9 +139,9 @@ describe('the repository sidebar', () => {
 
   it('creates a branch from another and deletes one; the current branch keeps its own items', async () => {
     await choose(branchRow('main'), 'Create New Branch from "main"...');
-    const create = page.getByRole('dialog', { name: 'Create Branch' });
+    const create = page.getByRole('dialog', { name: 'Create New Branch from "main"...' });
     await create.getByRole('textbox', { name: 'Branch name' }).fill('release/next');
-    await create.getByRole('button', { name: 'Create' }).click();
+    await create.getByRole('button', { name: 'Create Branch' }).click();
     await expect.poll(() => current()).toBe('release/next');
     await expect.poll(() => branchRow('release/next').textContent()).toBe('nextHEAD');
 

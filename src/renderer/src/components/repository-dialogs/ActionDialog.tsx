@@ -16,7 +16,7 @@ interface ActionDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
-  description: string;
+  description?: ReactNode;
   children: ReactNode;
   actionLabel: string;
   actionVariant?: ButtonProps['variant'];
@@ -38,10 +38,11 @@ export function ActionDialog({
   const { t } = useTranslation();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
+      {/* Without a description the frame names none, so no reader looks for one. */}
+      <DialogContent {...(description === undefined ? { 'aria-describedby': undefined } : {})}>
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>
-          <DialogDescription>{description}</DialogDescription>
+          {description !== undefined && <DialogDescription>{description}</DialogDescription>}
         </DialogHeader>
         {children}
         <DialogFooter>

@@ -2,10 +2,7 @@
 // each drawing just enough of its props to use the page. Each goes when its real component
 // takes its place in the layout.
 import { useState, type ReactNode } from 'react';
-import { useMutation } from '@tanstack/react-query';
 import { Button } from '@renderer/components/ui/button.js';
-import { Input } from '@renderer/components/ui/input.js';
-import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
 
 /** Props the stand-ins take beyond those they draw. */
@@ -99,79 +96,12 @@ export function PluginView(props: { pluginId: string } & Rest) {
   return <Pane label={`Plugin ${props.pluginId}`} />;
 }
 
-export function CreateBranchDialog(
-  props: DialogProps & { repoPath: string; startPoint: string | null; onSuccess: () => void },
-) {
-  const api = useCommandApi();
-  const create = useMutation(api.branches.create.mutationOptions());
-  const [name, setName] = useState('');
-  return (
-    <DialogFrame label="Create Branch" {...props}>
-      <Input
-        aria-label="Branch name"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-      />
-      <Button
-        size="sm"
-        onClick={() =>
-          create.mutate(
-            {
-              repoPath: props.repoPath,
-              name,
-              ...(props.startPoint ? { startPoint: props.startPoint } : {}),
-            },
-            {
-              onSuccess: () => {
-                props.onOpenChange(false);
-                props.onSuccess();
-              },
-            },
-          )
-        }
-      >
-        Create
-      </Button>
-    </DialogFrame>
-  );
-}
-
-export function DeleteBranchDialog(
-  props: DialogProps & { repoPath: string; contextBranch: string | null; onSuccess: () => void },
-) {
-  const api = useCommandApi();
-  const remove = useMutation(api.branches.delete.mutationOptions());
-  return (
-    <DialogFrame label="Delete Branch" {...props}>
-      <p className="text-sm">{props.contextBranch}</p>
-      <Button
-        size="sm"
-        variant="destructive"
-        onClick={() =>
-          remove.mutate(
-            { repoPath: props.repoPath, name: props.contextBranch ?? '' },
-            {
-              onSuccess: () => {
-                props.onOpenChange(false);
-                props.onSuccess();
-              },
-            },
-          )
-        }
-      >
-        Delete
-      </Button>
-    </DialogFrame>
-  );
-}
-
 function closedDialog(label: string) {
   return function Placeholder(props: DialogProps) {
     return <DialogFrame label={label} {...props} />;
   };
 }
 
-export const RenameBranchDialog = closedDialog('Rename Branch');
 export const DeleteRemoteBranchDialog = closedDialog('Delete Remote Branch');
 export const RenameRemoteBranchDialog = closedDialog('Rename Remote Branch');
 export const MergeDialog = closedDialog('Merge');

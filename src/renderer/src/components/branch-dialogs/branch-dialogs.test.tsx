@@ -1,0 +1,228 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import '@renderer/i18n/index.js';
+import {
+  deferred,
+  installFakeMainProcess,
+  renderPage,
+  type Handler,
+} from '../../../../../test/support/page-api.js';
+import { CreateBranchDialog } from './CreateBranchDialog.js';
+import { DeleteBranchDialog } from './DeleteBranchDialog.js';
+import { RenameBranchDialog } from './RenameBranchDialog.js';
+import { displayStartPoint } from './start-point.js';
+
+let setOpen: (open: boolean) => void = () => {};
+
+/** Mounts a dialog the way the page does: always, with the page owning `open`. */
+function Owner({
+  render,
+}: {
+  render: (open: boolean, onOpenChange: (o: boolean) => void) => ReactElement;
+}) {
+  const [open, change] = useState(true);
+  setOpen = change;
+  return render(open, change);
+}
+
+function mount(
+  handlers: Record<string, Handler>,
+  render: (open: boolean, onOpenChange: (o: boolean) => void) => ReactElement,
+) {
+  const main = installFakeMainProcess(handlers);
+  renderPage(<Owner render={render} />);
+  return main;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const reopen = () => {
+  act(() => setOpen(false));
+  act(() => setOpen(true));
+};
+
+describe('RenameBranchDialog', () => {
+  it('starts from the branch name, needs a name, and sends an unchanged name too', async () => {
+    const onSuccess = vi.fn();
+    const main = mount({ 'branches.rename': () => undefined }, (open, onOpenChange) => (
+      <RenameBranchDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        repoPath="/r"
+        contextBranch="feature/a"
+        onSuccess={onSuccess}
+      />
+    ));
+    expect(field('New branch name').value).toBe('feature/a');
+    await userEvent.clear(field('New branch name'));
+    expect(disabled('Rename Branch')).toBe(true);
+    await userEvent.type(field('New branch name'), 'feature/a{Enter}');
+    expect(main.inputsOf('branches.rename')).toEqual([]);
+    await userEvent.click(button('Rename Branch'));
+    await screen.findByText('Branch renamed');
+    expect(main.inputsOf('branches.rename')).toEqual([
+      { repoPath: '/r', oldName: 'feature/a', newName: 'feature/a' },
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSuccess).toHaveBeenCalledOnce();
+  });
+
+  it("a refusal shows git's message and keeps the dialog and its field", async () => {
+    const onSuccess = vi.fn();
+    mount(
+      {
+        'branches.rename': () => {
+          throw new Error("fatal: a branch named 'main' already exists");
+        },
+      },
+      (open, onOpenChange) => (
+        <RenameBranchDialog
+          open={open}
+          onOpenChange={onOpenChange}
+          repoPath="/r"
+          contextBranch="feature/a"
+          onSuccess={onSuccess}
+        />
+      ),
+    );
+    await userEvent.clear(field('New branch name'));
+    await userEvent.type(field('New branch name'), 'main');
+    await userEvent.click(button('Rename Branch'));
+    await screen.findByText("Failed to rename branch: fatal: a branch named 'main' already exists");
+    expect(field('New branch name').value).toBe('main');
+    expect(disabled('Rename Branch')).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeleteBranchDialog', () => {
+  it('sends force from the box, is busy while it runs, and every opening starts unforced', async () => {
+    const answer = deferred<undefined>();
+    const main = mount({ 'branches.delete': () => answer.promise }, (open, onOpenChange) => (
+      <DeleteBranchDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        repoPath="/r"
+        contextBranch="old"
+      />
+    ));
+    expect(screen.getByText('Are you sure you want to delete the branch "old"?')).toBeTruthy();
+    await userEvent.click(screen.getByText('Force delete (even if not fully merged)'));
+    await userEvent.click(button('Delete'));
+    await waitFor(() => expect(disabled('Delete')).toBe(true));
+    expect(main.inputsOf('branches.delete')).toEqual([
+      { repoPath: '/r', name: 'old', force: true },
+    ]);
+    answer.resolve(undefined);
+    await screen.findByText('Branch deleted');
+    act(() => setOpen(true));
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it("a branch that is not merged is refused with git's message; the dialog stays", async () => {
+    mount(
+      {
+        'branches.delete': () => {
+          throw new Error("error: the branch 'old' is not fully merged");
+        },
+      },
+      (open, onOpenChange) => (
+        <DeleteBranchDialog
+          open={open}
+          onOpenChange={onOpenChange}
+          repoPath="/r"
+          contextBranch="old"
+        />
+      ),
+    );
+    await userEvent.click(button('Delete'));
+    await screen.findByText("Failed to delete branch: error: the branch 'old' is not fully merged");
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('CreateBranchDialog', () => {
+  it.each([
+    [null, 'current HEAD'],
+    ['', 'current HEAD'],
+    ['0123456789abcdef0123456789abcdef01234567', '0123456'],
+    ['rel-2.0', 'rel-2.0'],
+    ['abcdefghij', 'abcdefghij'],
+    ['abcdefghijk', 'abcdefg'],
+    ['feature/login', 'feature'],
+  ])('start point %j shows as %j', (startPoint, shown) => {
+    expect(displayStartPoint(startPoint, 'current HEAD')).toBe(shown);
+  });
+
+  const create = (startPoint: string | null, handlers: Record<string, Handler> = {}) =>
+    mount({ 'branches.create': () => undefined, ...handlers }, (open, onOpenChange) => (
+      <CreateBranchDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        repoPath="/r"
+        startPoint={startPoint}
+      />
+    ));
+
+  it.each([
+    [null, { repoPath: '/r', name: 'topic' }],
+    ['main', { repoPath: '/r', name: 'topic', startPoint: 'main' }],
+    [
+      '0123456789abcdef0123456789abcdef01234567',
+      { repoPath: '/r', name: 'topic', startPoint: '0123456789abcdef0123456789abcdef01234567' },
+    ],
+  ])('from %j sends the whole start point or none', async (startPoint, sent) => {
+    const main = create(startPoint);
+    expect(disabled('Create Branch')).toBe(true);
+    await userEvent.type(field('Branch name'), 'topic');
+    await userEvent.click(button('Create Branch'));
+    await screen.findByText('Branch created');
+    expect(main.inputsOf('branches.create')).toEqual([sent]);
+  });
+
+  it('the title shows the shortened start point; a new opening is empty and focused', async () => {
+    create('0123456789abcdef0123456789abcdef01234567');
+    expect(screen.getByText('Create New Branch from "0123456"...')).toBeTruthy();
+    await userEvent.type(field('Branch name'), 'half typed');
+    reopen();
+    expect(field('Branch name').value).toBe('');
+    await waitFor(() => expect(document.activeElement).toBe(field('Branch name')));
+  });
+
+  it('the AI answer replaces what was typed; its failure leaves the field', async () => {
+    const answer = deferred<{ branchName: string }>();
+    const main = create(null, { 'ai.generateBranchNameFromDiff': () => answer.promise });
+    await userEvent.click(button('Generate from current changes'));
+    await waitFor(() => expect(disabled('Generate from current changes')).toBe(true));
+    await userEvent.type(field('Branch name'), 'mine');
+    answer.resolve({ branchName: 'feat/from-ai' });
+    await screen.findByText('Branch name generated from changes');
+    expect(field('Branch name').value).toBe('feat/from-ai');
+    expect(main.inputsOf('ai.generateBranchNameFromDiff')).toEqual([{ repoPath: '/r' }]);
+    expect(main.inputsOf('branches.create')).toEqual([]);
+
+    main.serve({
+      'ai.generateBranchNameFromDiff': () => {
+        throw new Error('No changes to generate branch name from');
+      },
+    });
+    await userEvent.click(button('Generate from current changes'));
+    await screen.findByText('Failed to generate: No changes to generate branch name from');
+    expect(field('Branch name').value).toBe('feat/from-ai');
+  });
+
+  it("git's refusal of a name keeps the dialog open with it", async () => {
+    create('feature/', {
+      'branches.create': () => {
+        throw new Error("fatal: not a valid object name: 'feature/'");
+      },
+    });
+    await userEvent.type(field('Branch name'), '   ');
+    await userEvent.click(button('Create Branch'));
+    await screen.findByText("Failed to create branch: fatal: not a valid object name: 'feature/'");
+    expect(field('Branch name').value).toBe('   ');
+  });
+});
