@@ -17,7 +17,7 @@ interface ActionDialogProps {
   onOpenChange: (open: boolean) => void;
   title: string;
   description?: ReactNode;
-  children: ReactNode;
+  children?: ReactNode;
   actionLabel: string;
   actionVariant?: ButtonProps['variant'];
   actionDisabled: boolean;

@@ -27,8 +27,8 @@ import { DeleteBranchDialog } from '@renderer/components/branch-dialogs/DeleteBr
 import { CreateBranchDialog } from '@renderer/components/branch-dialogs/CreateBranchDialog.js';
 import { DeleteRemoteBranchDialog } from './placeholders.js';
 import { RenameRemoteBranchDialog } from './placeholders.js';
-import { MergeDialog } from './placeholders.js';
-import { RebaseDialog } from './placeholders.js';
+import { MergeDialog } from '@renderer/components/branch-dialogs/MergeDialog.js';
+import { RebaseDialog } from '@renderer/components/branch-dialogs/RebaseDialog.js';
 import { PullDialog } from './placeholders.js';
 import { PushDialog } from './placeholders.js';
 import { PublishBranchDialog } from './placeholders.js';

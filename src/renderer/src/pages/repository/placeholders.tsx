@@ -104,8 +104,6 @@ function closedDialog(label: string) {
 
 export const DeleteRemoteBranchDialog = closedDialog('Delete Remote Branch');
 export const RenameRemoteBranchDialog = closedDialog('Rename Remote Branch');
-export const MergeDialog = closedDialog('Merge');
-export const RebaseDialog = closedDialog('Rebase');
 export const PullDialog = closedDialog('Pull');
 export const PushDialog = closedDialog('Push');
 export const PublishBranchDialog = closedDialog('Publish Branch');

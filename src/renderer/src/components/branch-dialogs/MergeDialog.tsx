@@ -1,0 +1,189 @@
+// Brings a local branch into the current one as a merge, a squash merge or a rebase onto it;
+// conflicts go to the page for resolution.
+import { useEffect, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { ChevronDownIcon, GitBranchIcon, GitMergeIcon } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import type { BranchInfo, ConflictResult } from '@shared/types/git.js';
+import { Button } from '@renderer/components/ui/button.js';
+import {
+  Dialog,
+  DialogContent,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from '@renderer/components/ui/dialog.js';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from '@renderer/components/ui/dropdown-menu.js';
+import {
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+} from '@renderer/components/ui/select.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { warnConflicts } from './conflicts.js';
+import { toastFailure } from './failure.js';
+
+export type MergeKind = 'merge' | 'squash' | 'rebase';
+
+interface MergeDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  repoPath: string;
+  contextBranch: string | null;
+  currentBranch?: string;
+  localBranches?: BranchInfo[];
+  onSuccess?: () => void;
+  onConflict?: (paths: string[]) => void;
+}
+
+export function MergeDialog({
+  open,
+  onOpenChange,
+  repoPath,
+  contextBranch,
+  currentBranch,
+  localBranches,
+  onSuccess,
+  onConflict,
+}: MergeDialogProps) {
+  const { t } = useTranslation();
+  const api = useCommandApi();
+  const merge = useMutation(api.branches.merge.mutationOptions());
+  const rebase = useMutation(api.branches.rebase.mutationOptions());
+  const [selectedBranch, setSelectedBranch] = useState<string | null>(contextBranch);
+  const busy = merge.isPending || rebase.isPending;
+
+  useEffect(() => {
+    if (open) setSelectedBranch(contextBranch);
+  }, [open, contextBranch]);
+
+  const answered = (conflictText: (count: number) => string, doneText: string) => ({
+    onSuccess: ({ conflicts }: ConflictResult) => {
+      if (conflicts && conflicts.length > 0) {
+        warnConflicts(conflictText(conflicts.length));
+        onOpenChange(false);
+        onConflict?.(conflicts);
+      } else {
+        toast.success(doneText);
+        onOpenChange(false);
+      }
+      onSuccess?.();
+    },
+  });
+
+  const handleMergeWithType = (kind: MergeKind) => {
+    if (!repoPath || !selectedBranch) return;
+    if (kind === 'rebase') {
+      rebase.mutate(
+        { repoPath, onto: selectedBranch },
+        {
+          ...answered(
+            (count) =>
+              t('branches.rebaseConflicts', {
+                defaultValue: 'Rebase has {{count}} conflict(s). Please resolve them.',
+                count,
+              }),
+            t('branches.rebased', 'Branch rebased'),
+          ),
+          onError: (error) => toastFailure(t('branches.rebaseFailed', 'Rebase failed'), error),
+        },
+      );
+      return;
+    }
+    merge.mutate(
+      { repoPath, branch: selectedBranch, squash: kind === 'squash' },
+      {
+        ...answered(
+          (count) =>
+            t('branches.mergeConflicts', {
+              defaultValue: 'Merge completed with {{count}} conflict(s). Please resolve them.',
+              count,
+            }),
+          t('branches.merged', 'Branch merged successfully'),
+        ),
+        onError: (error) => toastFailure(t('branches.mergeFailed', 'Merge failed'), error),
+      },
+    );
+  };
+
+  const choices = (localBranches ?? []).filter((branch) => !branch.current);
+  const kinds: [MergeKind, string][] = [
+    ['merge', t('branches.mergeTypeMerge', 'Merge commit')],
+    ['squash', t('branches.mergeTypeSquash', 'Squash and merge')],
+    ['rebase', t('branches.mergeTypeRebase', 'Rebase')],
+  ];
+  const sourceLabel = t('branches.sourceBranch', 'Source branch');
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent aria-describedby={undefined}>
+        <DialogHeader>
+          <DialogTitle>{t('branches.merge', 'Merge')}</DialogTitle>
+        </DialogHeader>
+        <div className="grid gap-2">
+          <span id="merge-source-label" className="text-sm font-medium">
+            {sourceLabel}
+          </span>
+          {contextBranch ? (
+            <div
+              aria-labelledby="merge-source-label"
+              className="flex min-w-0 items-center gap-2 rounded-md border bg-muted/50 px-3 py-2 text-sm"
+            >
+              <GitBranchIcon className="size-4 shrink-0" />
+              <span className="truncate">{contextBranch}</span>
+            </div>
+          ) : (
+            <Select value={selectedBranch ?? ''} onValueChange={setSelectedBranch}>
+              <SelectTrigger aria-labelledby="merge-source-label">
+                <SelectValue placeholder={t('branches.selectBranch', 'Select a branch')} />
+              </SelectTrigger>
+              <SelectContent>
+                {choices.map((branch) => (
+                  <SelectItem key={branch.name} value={branch.name}>
+                    <GitBranchIcon className="size-4 shrink-0" />
+                    <span className="truncate">{branch.name}</span>
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          )}
+          <p className="flex min-w-0 items-center gap-2 text-sm text-muted-foreground">
+            <span className="truncate">{selectedBranch ?? contextBranch ?? '...'}</span>
+            <span aria-hidden>→</span>
+            <strong className="truncate text-foreground">{currentBranch}</strong>
+          </p>
+        </div>
+        <DialogFooter>
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            {t('common.cancel', 'Cancel')}
+          </Button>
+          <DropdownMenu>
+            <DropdownMenuTrigger>
+              <Button disabled={!selectedBranch || busy}>
+                <GitMergeIcon />
+                {t('branches.merge', 'Merge')}
+                <ChevronDownIcon />
+              </Button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent align="end">
+              {kinds.map(([kind, label]) => (
+                <DropdownMenuItem key={kind} onSelect={() => handleMergeWithType(kind)}>
+                  <GitMergeIcon />
+                  {label}
+                </DropdownMenuItem>
+              ))}
+            </DropdownMenuContent>
+          </DropdownMenu>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
