@@ -44,4 +44,54 @@ describe('remotes', () => {
     expect(await api.remotes.pull({ repoPath: other.path })).toEqual({ conflicts: null });
     expect(other.head()).toBe(pushed);
   });
+
+  it('from HEAD sends the checked-out commit, never a stale local branch of that name', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const origin = createOrigin(repo);
+    repo.git('fetch', 'origin');
+    const staleMain = repo.head();
+    repo.git('switch', '-c', 'feature');
+    const work = repo.commit('feature work', { 'f.txt': 'f\n' });
+
+    await api.remotes.push({
+      repoPath: repo.path,
+      remote: 'origin',
+      branch: 'main',
+      fromHead: true,
+    });
+    expect(origin.git('rev-parse', 'main')).toBe(work);
+    expect(repo.git('rev-parse', 'main')).toBe(staleMain);
+  });
+
+  it('force leases: a commit pushed by someone else since our last fetch is kept', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    const origin = createOrigin(repo);
+    repo.git('fetch', 'origin');
+    const other = cloneRepo(origin);
+    const theirs = other.commit('theirs', { 't.txt': 't\n' });
+    other.git('push', 'origin', 'main');
+    repo.commit('ours', { 'o.txt': 'o\n' });
+
+    await expect(
+      api.remotes.push({
+        repoPath: repo.path,
+        remote: 'origin',
+        branch: 'main',
+        fromHead: true,
+        force: true,
+      }),
+    ).rejects.toThrow(/stale info|rejected/);
+    expect(origin.git('rev-parse', 'main')).toBe(theirs);
+
+    // Once fetched, the remote is where we last saw it, so the lease lets the force through.
+    repo.git('fetch', 'origin');
+    await api.remotes.push({
+      repoPath: repo.path,
+      remote: 'origin',
+      branch: 'main',
+      fromHead: true,
+      force: true,
+    });
+    expect(origin.git('rev-parse', 'main')).toBe(repo.head());
+  });
 });

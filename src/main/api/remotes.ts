@@ -62,14 +62,15 @@ export const remotesRouter = router({
       repoPathInput.extend({
         remote: pathOrName.optional(),
         branch: pathOrName.optional(),
+        fromHead: z.boolean().optional(),
         force: z.boolean().optional(),
         setUpstream: z.boolean().optional(),
         tags: z.boolean().optional(),
       }),
     )
     .mutation(
-      writeLocked(({ repoPath, remote, branch, force, setUpstream, tags }) =>
-        createGitService(repoPath).push(remote, branch, { force, setUpstream, tags }),
+      writeLocked(({ repoPath, remote, branch, fromHead, force, setUpstream, tags }) =>
+        createGitService(repoPath).push(remote, branch, { fromHead, force, setUpstream, tags }),
       ),
     ),
 });

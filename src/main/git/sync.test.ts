@@ -107,9 +107,13 @@ describe('push', () => {
 
     other.git('fetch', '-q');
     other.git('checkout', '-q', 'feature');
-    other.commit('theirs');
+    const theirs = other.commit('theirs');
     other.git('push', '-q', 'origin', 'feature');
     await expect(service.push()).rejects.toThrow(/rejected/);
+    // Force leases: a commit we have not fetched is never overwritten.
+    await expect(service.push('origin', 'feature', { force: true })).rejects.toThrow(/stale info/);
+    expect(origin.git('rev-parse', 'feature')).toBe(theirs);
+    repo.git('fetch', '-q', 'origin');
     await service.push('origin', 'feature', { force: true });
     expect(origin.git('rev-parse', 'feature')).toBe(feature);
   });

@@ -14,6 +14,9 @@ export interface PullOptions {
 }
 
 export interface PushOptions {
+  /** Sends the checked-out commit to `branch` on the remote, whatever the local branch is named. */
+  fromHead?: boolean;
+  /** Overwrites the remote branch only while it is where this repository last saw it. */
   force?: boolean;
   setUpstream?: boolean;
   tags?: boolean;
@@ -100,9 +103,9 @@ export async function push(
   }
   if (branch) {
     assertNotOption(branch, 'branch');
-    args.push(branch);
+    args.push(options.fromHead ? `HEAD:refs/heads/${branch}` : branch);
   }
-  if (options.force) args.push('--force');
+  if (options.force) args.push('--force-with-lease');
   if (options.setUpstream) args.push('--set-upstream');
   if (options.tags) args.push('--tags');
   await git.raw(args);

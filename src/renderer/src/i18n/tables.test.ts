@@ -116,7 +116,8 @@ const DEFAULT_ONLY: Record<string, string[]> = {
     'renamed',
     'revealInHistory',
   ],
-  remotes: ['pullFailed', 'pulled', 'pulling', 'pushFailed', 'pushed', 'pushing'],
+  remotes: ['pullConflicts', 'pullFailed', 'pulled', 'pulling', 'pushFailed', 'pushed', 'pushing'],
+  pushDialog: ['pushHeadTo'],
   stash: ['createTitle', 'message', 'messageHint'],
   tags: ['createFailed', 'createFrom', 'created', 'message', 'messagePlaceholder', 'name'],
   diff: [
@@ -275,7 +276,7 @@ describe('text tables', () => {
     const jaKeys = [...jaTexts.keys()];
     expect(jaKeys.filter((k) => !JA_ONLY.includes(k))).toEqual([...enTexts.keys()]);
     for (const k of JA_ONLY) expect(enTexts.has(k), k).toBe(false);
-    expect(defaultOnly.size).toBe(204);
+    expect(defaultOnly.size).toBe(206);
     for (const k of defaultOnly) expect(jaTexts.has(k) || enTexts.has(k), k).toBe(false);
   });
 

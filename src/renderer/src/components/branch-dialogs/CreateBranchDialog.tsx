@@ -79,8 +79,7 @@ export function CreateBranchDialog({
     <ActionDialog
       open={open}
       onOpenChange={onOpenChange}
-      title={t('branches.createFrom', {
-        defaultValue: 'Create New Branch from "{{branch}}"...',
+      title={t('branches.createFrom', 'Create New Branch from "{{branch}}"...', {
         branch: displayStartPoint(startPoint, t('branches.currentHead', 'current HEAD')),
       })}
       actionLabel={t('branches.createBranch', 'Create Branch')}

@@ -55,8 +55,7 @@ export function DeleteBranchDialog({
       title={t('branches.delete', 'Delete Branch')}
       description={
         <>
-          {t('branches.deleteConfirm', {
-            defaultValue: 'Are you sure you want to delete the branch "{{branch}}"?',
+          {t('branches.deleteConfirm', 'Are you sure you want to delete the branch "{{branch}}"?', {
             branch: contextBranch ?? '',
           })}
           <span className="mt-1 block text-destructive">

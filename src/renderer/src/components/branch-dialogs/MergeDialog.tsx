@@ -87,10 +87,11 @@ export function MergeDialog({
         {
           ...answered(
             (count) =>
-              t('branches.rebaseConflicts', {
-                defaultValue: 'Rebase has {{count}} conflict(s). Please resolve them.',
-                count,
-              }),
+              t(
+                'branches.rebaseConflicts',
+                'Rebase has {{count}} conflict(s). Please resolve them.',
+                { count },
+              ),
             t('branches.rebased', 'Branch rebased'),
           ),
           onError: (error) => toastFailure(t('branches.rebaseFailed', 'Rebase failed'), error),
@@ -103,10 +104,11 @@ export function MergeDialog({
       {
         ...answered(
           (count) =>
-            t('branches.mergeConflicts', {
-              defaultValue: 'Merge completed with {{count}} conflict(s). Please resolve them.',
-              count,
-            }),
+            t(
+              'branches.mergeConflicts',
+              'Merge completed with {{count}} conflict(s). Please resolve them.',
+              { count },
+            ),
           t('branches.merged', 'Branch merged successfully'),
         ),
         onError: (error) => toastFailure(t('branches.mergeFailed', 'Merge failed'), error),

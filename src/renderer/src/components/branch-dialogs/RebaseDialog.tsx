@@ -34,10 +34,11 @@ export function RebaseDialog({
         onSuccess: ({ conflicts }) => {
           if (conflicts && conflicts.length > 0)
             warnConflicts(
-              t('branches.rebaseConflicts', {
-                defaultValue: 'Rebase has {{count}} conflict(s). Please resolve them.',
-                count: conflicts.length,
-              }),
+              t(
+                'branches.rebaseConflicts',
+                'Rebase has {{count}} conflict(s). Please resolve them.',
+                { count: conflicts.length },
+              ),
             );
           else toast.success(t('branches.rebaseCompleted', 'Rebase completed'));
           onOpenChange(false);
@@ -55,8 +56,7 @@ export function RebaseDialog({
       title={t('branches.rebase', 'Rebase')}
       description={
         <>
-          {t('branches.rebaseConfirm', {
-            defaultValue: 'Rebase current branch onto "{{branch}}"?',
+          {t('branches.rebaseConfirm', 'Rebase current branch onto "{{branch}}"?', {
             branch: contextBranch ?? '',
           })}
           <span className="mt-1 block text-amber-600 dark:text-amber-500">

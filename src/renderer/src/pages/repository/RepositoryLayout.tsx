@@ -29,9 +29,9 @@ import { DeleteRemoteBranchDialog } from './placeholders.js';
 import { RenameRemoteBranchDialog } from './placeholders.js';
 import { MergeDialog } from '@renderer/components/branch-dialogs/MergeDialog.js';
 import { RebaseDialog } from '@renderer/components/branch-dialogs/RebaseDialog.js';
-import { PullDialog } from './placeholders.js';
-import { PushDialog } from './placeholders.js';
-import { PublishBranchDialog } from './placeholders.js';
+import { PullDialog } from '@renderer/components/branch-dialogs/PullDialog.js';
+import { PushDialog } from '@renderer/components/branch-dialogs/PushDialog.js';
+import { PublishBranchDialog } from '@renderer/components/branch-dialogs/PublishBranchDialog.js';
 import { DeleteBranchFolderDialog } from './placeholders.js';
 import { ResetHeadDialog } from '@renderer/components/reset-tag/ResetHeadDialog.js';
 import { CreateTagDialog } from '@renderer/components/reset-tag/CreateTagDialog.js';
@@ -102,6 +102,7 @@ export function RepositoryLayout({
   const aiEnabled = isAIAvailable(q.settings);
   const pr = pullRequestEnablement(q.githubStatus, q.repoInfo);
   const busy = a.busy;
+  const remoteNames = q.remotes?.map((remote) => remote.name);
   const flag = (name: DialogFlag) => ({
     open: state[name],
     onOpenChange: (open: boolean) => update({ [name]: open }),
@@ -384,14 +385,18 @@ export function RepositoryLayout({
         {...flag('showPullDialog')}
         repoPath={repoPath}
         remoteBranches={q.branches?.remote ?? []}
+        remotes={remoteNames}
         defaultRemoteBranch={q.repoInfo?.trackingBranch || 'origin/main'}
         onSuccess={refresh(REFRESH.pullDialog)}
+        onConflict={a.handleMergeConflict}
       />
       <PushDialog
         {...flag('showPushDialog')}
         repoPath={repoPath}
         remoteBranches={q.branches?.remote ?? []}
+        remotes={remoteNames}
         defaultRemoteBranch={q.repoInfo?.trackingBranch || undefined}
+        currentBranch={q.repoInfo?.currentBranch}
         onSuccess={refresh(REFRESH.pushOrPublishDialog)}
       />
       <PublishBranchDialog

@@ -104,9 +104,6 @@ function closedDialog(label: string) {
 
 export const DeleteRemoteBranchDialog = closedDialog('Delete Remote Branch');
 export const RenameRemoteBranchDialog = closedDialog('Rename Remote Branch');
-export const PullDialog = closedDialog('Pull');
-export const PushDialog = closedDialog('Push');
-export const PublishBranchDialog = closedDialog('Publish Branch');
 export const DeleteBranchFolderDialog = closedDialog('Delete Branch Folder');
 export const CreateWorktreeDialog = closedDialog('Create Worktree');
 export const DeleteWorktreeDialog = closedDialog('Delete Worktree');

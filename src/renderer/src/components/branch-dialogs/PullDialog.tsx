@@ -1,0 +1,119 @@
+// Pulls a chosen remote branch into the current branch, by merge or by rebase.
+import { useEffect, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import type { BranchInfo } from '@shared/types/git.js';
+import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { CheckOption } from './CheckOption.js';
+import { warnConflicts } from './conflicts.js';
+import { toastFailure } from './failure.js';
+import { RemoteBranchSelect } from './RemoteBranchSelect.js';
+import { splitRemoteBranch } from './remote-branch.js';
+
+// Shared with the page's own pull, so one toast serves both.
+const PULL_TOAST = 'pull-toast';
+/** How many conflicted paths the warning names. */
+const NAMED_PATHS = 3;
+
+interface PullDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  repoPath: string;
+  remoteBranches: BranchInfo[];
+  /** Remote names, to split a remote branch whose remote holds "/". */
+  remotes?: string[];
+  defaultRemoteBranch?: string;
+  onSuccess?: () => void;
+  /** Conflicts a pull stopped on, for resolution. */
+  onConflict?: (paths: string[]) => void;
+}
+
+export function PullDialog({
+  open,
+  onOpenChange,
+  repoPath,
+  remoteBranches,
+  remotes,
+  defaultRemoteBranch,
+  onSuccess,
+  onConflict,
+}: PullDialogProps) {
+  const { t } = useTranslation();
+  const api = useCommandApi();
+  const pull = useMutation(api.remotes.pull.mutationOptions());
+  const [selectedRemoteBranch, setSelectedRemoteBranch] = useState('');
+  const [useRebase, setUseRebase] = useState(true);
+
+  useEffect(() => {
+    if (open && defaultRemoteBranch) setSelectedRemoteBranch(defaultRemoteBranch);
+  }, [open, defaultRemoteBranch]);
+
+  const handlePull = () => {
+    if (!repoPath || !selectedRemoteBranch) return;
+    const { remote, branch } = splitRemoteBranch(selectedRemoteBranch, remotes);
+    toast.loading(t('remotes.pulling', 'Pulling from remote...'), { id: PULL_TOAST });
+    pull.mutate(
+      { repoPath, remote, branch, rebase: useRebase },
+      {
+        onSuccess: ({ conflicts }) => {
+          if (conflicts && conflicts.length > 0) {
+            const named = conflicts.slice(0, NAMED_PATHS).join(', ');
+            const more = conflicts.length > NAMED_PATHS ? ', ...' : '';
+            warnConflicts(
+              t('remotes.pullConflicts', 'Pull stopped with {{count}} conflict(s): {{paths}}', {
+                count: conflicts.length,
+                paths: named + more,
+              }),
+              { id: PULL_TOAST },
+            );
+            onOpenChange(false);
+            onConflict?.(conflicts);
+          } else {
+            toast.success(t('remotes.pulled', 'Pulled from remote'), { id: PULL_TOAST });
+            onOpenChange(false);
+          }
+          onSuccess?.();
+        },
+        onError: (error) => toastFailure(t('remotes.pullFailed', 'Pull failed'), error, PULL_TOAST),
+      },
+    );
+  };
+
+  return (
+    <ActionDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('pullDialog.title', 'Pull')}
+      description={t(
+        'pullDialog.description',
+        'Fetches changes from the chosen remote branch and integrates them into your local HEAD branch.',
+      )}
+      actionLabel={t('pullDialog.title', 'Pull')}
+      actionDisabled={!selectedRemoteBranch || pull.isPending}
+      onAction={handlePull}
+    >
+      <div className="grid gap-4">
+        <RemoteBranchSelect
+          id="pull-remote-branch"
+          label={t('pullDialog.remoteBranch', 'Remote Branch:')}
+          placeholder={t('pullDialog.selectRemoteBranch', 'Select remote branch')}
+          value={selectedRemoteBranch}
+          onChange={setSelectedRemoteBranch}
+          remoteBranches={remoteBranches}
+        />
+        <CheckOption
+          id="pull-use-rebase"
+          label={t('pullDialog.useRebase', 'Use Rebase Instead of Merge')}
+          description={t(
+            'pullDialog.rebaseDescription',
+            'Rebases the local HEAD branch onto the fetched revisions.',
+          )}
+          checked={useRebase}
+          onChange={setUseRebase}
+        />
+      </div>
+    </ActionDialog>
+  );
+}
