@@ -1,6 +1,6 @@
 // The repository page in the real application: its queries, as the main side receives them,
 // the changes it sends with their toasts and refreshes, switching repositories, history paging
-// and the layout. Views and dialogs other than the working copy are still stand-ins here.
+// and the layout, over the real views and dialogs where they are built.
 import { chmodSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import superjson from 'superjson';
@@ -272,9 +272,9 @@ describe('stashes and branches', () => {
   it('creates and deletes a branch, and offers to stash before a checkout with changes', async () => {
     const { repo } = await openedRepo();
     await chooseFromMenu(branchRow('main'), 'Create New Branch from "main"...');
-    const dialog = page.getByRole('dialog', { name: 'Create Branch' });
+    const dialog = page.getByRole('dialog', { name: 'Create New Branch from "main"...' });
     await dialog.getByRole('textbox', { name: 'Branch name' }).fill('topic-x');
-    await dialog.getByRole('button', { name: 'Create' }).click();
+    await dialog.getByRole('button', { name: 'Create Branch' }).click();
     await expect.poll(() => repo.branch()).toBe('topic-x');
     await expect
       .poll(() => page.getByTestId('action-bar-branch').textContent())
