@@ -387,6 +387,7 @@ export const en = {
     codeReviewPrompt: 'Code Review Prompt',
     codeReviewPromptDescription:
       'Custom prompt for AI code review. Leave empty to use the default prompt. The diff will be appended automatically.',
+    codeReviewPromptPlaceholder: 'You are an expert code reviewer...',
     commitTemplates: 'Commit Templates',
     commitTemplatesDescription:
       'Custom prompt for AI commit message generation. Leave empty to use the default prompt.',

@@ -388,6 +388,7 @@ export const ja = {
     codeReviewPrompt: 'コードレビューのプロンプト',
     codeReviewPromptDescription:
       'AI コードレビュー用のカスタムプロンプトです。空欄にすると既定のプロンプトを使用します。差分は自動的に末尾に追加されます。',
+    codeReviewPromptPlaceholder: 'あなたは熟練のコードレビュアーです...',
     commitTemplates: 'コミットテンプレート',
     commitTemplatesDescription:
       'AI によるコミットメッセージ生成用のカスタムプロンプトです。空欄にすると既定のプロンプトを使用します。',

@@ -142,7 +142,7 @@ const DEFAULT_ONLY: Record<string, string[]> = {
     'open',
     'quickOpen',
   ],
-  settings: ['codeReviewPromptPlaceholder', 'plugins'],
+  settings: ['plugins'],
   pullRequests: [
     'addLineComment',
     'checkout',
@@ -268,15 +268,15 @@ describe('text tables', () => {
   it('hold the same groups in the same order and the expected number of texts', () => {
     expect(Object.keys(ja)).toEqual(Object.keys(en));
     expect(Object.keys(en)).toHaveLength(24);
-    expect(enTexts.size).toBe(597);
-    expect(jaTexts.size).toBe(599);
+    expect(enTexts.size).toBe(598);
+    expect(jaTexts.size).toBe(600);
   });
 
   it('Japanese has every English key, in the same order, plus its two own keys', () => {
     const jaKeys = [...jaTexts.keys()];
     expect(jaKeys.filter((k) => !JA_ONLY.includes(k))).toEqual([...enTexts.keys()]);
     for (const k of JA_ONLY) expect(enTexts.has(k), k).toBe(false);
-    expect(defaultOnly.size).toBe(206);
+    expect(defaultOnly.size).toBe(205);
     for (const k of defaultOnly) expect(jaTexts.has(k) || enTexts.has(k), k).toBe(false);
   });
 

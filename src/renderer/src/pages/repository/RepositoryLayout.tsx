@@ -20,7 +20,7 @@ import { ReflogView } from './placeholders.js';
 import { PullRequestsView } from './placeholders.js';
 import { IssuesView } from './placeholders.js';
 import { FileBrowserView } from './placeholders.js';
-import { RepositorySettingsView } from './placeholders.js';
+import { RepositorySettingsView } from '@renderer/components/repository-settings/RepositorySettingsView.js';
 import { PluginView } from './placeholders.js';
 import { RenameBranchDialog } from '@renderer/components/branch-dialogs/RenameBranchDialog.js';
 import { DeleteBranchDialog } from '@renderer/components/branch-dialogs/DeleteBranchDialog.js';

@@ -88,10 +88,6 @@ export function FileBrowserView(props: { className?: string } & Rest) {
   );
 }
 
-export function RepositorySettingsView(_props: Rest) {
-  return <Pane label="Repository settings" />;
-}
-
 export function PluginView(props: { pluginId: string } & Rest) {
   return <Pane label={`Plugin ${props.pluginId}`} />;
 }
