@@ -1,26 +1,27 @@
-// The scrolling body of a commit's details: the detail rows first, then the changed files as a
-// flat list or a folder tree. Only rows near the view are mounted, so only those of the open
-// files ask for their diffs; rows are measured, an open one being as tall as its diff.
+// The scrolling body of a commit's or stash's details: the detail rows first, then the changed
+// files as a flat list or a folder tree. Only rows near the view are mounted, so only those of
+// the open files ask for their diffs; rows are measured, an open one being as tall as its diff.
 import { useMemo, type ReactNode } from 'react';
-import type { CommitDetail, CommitFileStat } from '@shared/types/git.js';
 import { PathTree } from '../path-tree/PathTree.js';
 import { buildFileTree, type PathTreeNode } from '../path-tree/build-file-tree.js';
 import { VirtualRows } from '../virtual-list/VirtualRows.js';
-import { CommitFileDiff, TREE_INDENT } from './CommitFileDiff.js';
+import { TREE_INDENT } from './CommitFileDiff.js';
 import type { ChangesetViewMode } from './CommitDetailPanel.js';
 
-/** The commit's files as a folder tree: folders first, each level by name. */
-export const buildCommitFileTree = (files: readonly CommitFileStat[]) => buildFileTree(files);
+/** The set of open paths with one path opened or closed. */
+export function toggledPath(paths: ReadonlySet<string>, path: string): ReadonlySet<string> {
+  const next = new Set(paths);
+  if (!next.delete(path)) next.add(path);
+  return next;
+}
 
-interface ChangedFilesProps {
-  detail: CommitDetail;
+interface ChangedFilesProps<T extends { path: string }> {
+  files: readonly T[];
   mode: ChangesetViewMode;
-  repoPath: string;
-  expandedFiles: ReadonlySet<string>;
-  onExpandedFilesChange(paths: ReadonlySet<string>): void;
-  onOpenInFilesTab?(path: string): void;
   /** The detail rows above the files. */
   leading: ReactNode;
+  /** One file's box at a level of the folder tree (0 in the flat list). */
+  renderFile(file: T, depth: number): ReactNode;
 }
 
 // A closed file row: its 32 px header, its border and the gap below it.
@@ -30,34 +31,15 @@ const FILE_ROW_HEIGHT = 40;
 // 12 px per level of their own).
 const folderIndent = (depth: number) => 16 + 8 + TREE_INDENT * depth;
 
-export function ChangedFiles({
-  detail,
+export function ChangedFiles<T extends { path: string }>({
+  files,
   mode,
-  repoPath,
-  expandedFiles,
-  onExpandedFilesChange,
-  onOpenInFilesTab,
   leading,
-}: ChangedFilesProps) {
-  const files = detail.files;
-  const tree = useMemo(() => (mode === 'tree' ? buildCommitFileTree(files) : []), [files, mode]);
-
-  const fileRow = (file: CommitFileStat, depth = 0) => (
-    <div className="px-4 pb-2">
-      <CommitFileDiff
-        file={file}
-        isExpanded={expandedFiles.has(file.path)}
-        onToggle={() => {
-          const next = new Set(expandedFiles);
-          if (!next.delete(file.path)) next.add(file.path);
-          onExpandedFilesChange(next);
-        }}
-        repoPath={repoPath}
-        commitHash={detail.hash}
-        depth={depth}
-        onOpenInFilesTab={onOpenInFilesTab}
-      />
-    </div>
+  renderFile,
+}: ChangedFilesProps<T>) {
+  const tree = useMemo(() => (mode === 'tree' ? buildFileTree(files) : []), [files, mode]);
+  const fileRow = (file: T, depth: number) => (
+    <div className="px-4 pb-2">{renderFile(file, depth)}</div>
   );
 
   if (mode === 'tree') {
@@ -68,9 +50,7 @@ export function ChangedFiles({
         leading={leading}
         indent={folderIndent}
         rowHeight={FILE_ROW_HEIGHT}
-        renderFile={(node: PathTreeNode<CommitFileStat>, _indent, depth) =>
-          fileRow(node.file!, depth)
-        }
+        renderFile={(node: PathTreeNode<T>, _indent, depth) => fileRow(node.file!, depth)}
       />
     );
   }
@@ -80,7 +60,7 @@ export function ChangedFiles({
       count={files.length + 1}
       estimateSize={(i) => (i === 0 ? 400 : FILE_ROW_HEIGHT)}
       getKey={(i) => (i === 0 ? 'details' : `f:${files[i - 1]!.path}`)}
-      renderRow={(i) => (i === 0 ? leading : fileRow(files[i - 1]!))}
+      renderRow={(i) => (i === 0 ? leading : fileRow(files[i - 1]!, 0))}
     />
   );
 }

@@ -24,15 +24,16 @@ export interface CommitFileDiffProps {
 /** Indent of a file row per level of the folder tree. */
 export const TREE_INDENT = 12;
 
+// By the status's first letter: added, modified, deleted, renamed; others have no colour.
 const STATUS_TONES: Record<string, string> = {
-  added: 'bg-green-500/15 text-green-700 dark:text-green-300',
-  modified: 'bg-yellow-500/15 text-yellow-700 dark:text-yellow-300',
-  deleted: 'bg-red-500/15 text-red-700 dark:text-red-300',
-  renamed: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
+  A: 'bg-green-500/15 text-green-700 dark:text-green-300',
+  M: 'bg-yellow-500/15 text-yellow-700 dark:text-yellow-300',
+  D: 'bg-red-500/15 text-red-700 dark:text-red-300',
+  R: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
 };
 
 /** How a changed file's name reads: a rename or copy names both sides. */
-export const commitFileLabel = (file: CommitFileStat): string =>
+export const changedFileLabel = (file: { path: string; oldPath?: string }): string =>
   file.oldPath !== undefined ? `${file.oldPath} → ${file.path}` : file.path;
 
 // The hunk renderer scrolls inside its own box: a short diff is shown whole, a long one in a
@@ -55,7 +56,6 @@ export function CommitFileDiff({
   depth = 0,
   onOpenInFilesTab,
 }: CommitFileDiffProps) {
-  const { t } = useTranslation();
   const api = useCommandApi();
   const diff = useQuery({
     ...api.diff.getCommitDiff.queryOptions({
@@ -66,26 +66,79 @@ export function CommitFileDiff({
     }),
     enabled: isExpanded,
   });
-  const hunks = diff.data?.[0]?.hunks ?? [];
-  const label = commitFileLabel(file);
+  return (
+    <ChangedFileRow
+      path={file.path}
+      label={changedFileLabel(file)}
+      status={file.status}
+      badge={file.status.charAt(0).toUpperCase()}
+      isExpanded={isExpanded}
+      onToggle={onToggle}
+      isLoading={diff.isPending}
+      loadingText="Loading diff..."
+      hunks={diff.data?.[0]?.hunks ?? []}
+      repoPath={repoPath}
+      depth={depth}
+      onOpenInFilesTab={onOpenInFilesTab}
+      data-commit-file={file.path}
+    />
+  );
+}
 
+interface ChangedFileRowProps {
+  path: string;
+  /** The name shown: a rename or copy names both sides. */
+  label: string;
+  /** The status as the record holds it. */
+  status: string;
+  /** The status as shown; its first letter picks the colour. */
+  badge: string;
+  isExpanded: boolean;
+  onToggle(): void;
+  isLoading: boolean;
+  loadingText: string;
+  hunks: DiffHunk[];
+  repoPath: string;
+  depth: number;
+  onOpenInFilesTab?(path: string): void;
+  'data-commit-file'?: string;
+  'data-stash-file'?: string;
+}
+
+/** One changed file's box, as the commit and stash details draw it: a header that opens to its diff. */
+export function ChangedFileRow({
+  path,
+  label,
+  status,
+  badge,
+  isExpanded,
+  onToggle,
+  isLoading,
+  loadingText,
+  hunks,
+  repoPath,
+  depth,
+  onOpenInFilesTab,
+  ...data
+}: ChangedFileRowProps) {
+  const { t } = useTranslation();
   let body;
-  if (diff.isPending) body = <div className="p-3 text-muted-foreground">Loading diff...</div>;
+  if (isLoading) body = <div className="p-3 text-muted-foreground">{loadingText}</div>;
   else if (hunks.length > 0)
     body = (
       <div style={{ height: diffHeight(hunks) }}>
-        <DiffHunks hunks={hunks} filename={file.path} />
+        <DiffHunks hunks={hunks} filename={path} />
       </div>
     );
   else
     body = <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>;
 
   return (
-    <FileContextMenu filePath={file.path} repoPath={repoPath} onOpenInFilesTab={onOpenInFilesTab}>
+    <FileContextMenu filePath={path} repoPath={repoPath} onOpenInFilesTab={onOpenInFilesTab}>
       <div
         className="overflow-hidden rounded-md border"
         style={{ marginLeft: depth * TREE_INDENT }}
-        data-commit-file={file.path}
+        {...data}
       >
         <button
           type="button"
@@ -100,12 +153,12 @@ export function CommitFileDiff({
           )}
           <span
             className={cn(
-              'inline-flex size-5 shrink-0 items-center justify-center rounded text-[11px] font-semibold',
-              STATUS_TONES[file.status],
+              'inline-flex h-5 min-w-5 shrink-0 items-center justify-center rounded px-1 text-[11px] font-semibold',
+              STATUS_TONES[badge.charAt(0)],
             )}
-            data-status={file.status}
+            data-status={status}
           >
-            {file.status.charAt(0).toUpperCase()}
+            {badge}
           </span>
           <span className="min-w-0 truncate font-mono text-xs" title={label}>
             {label}

@@ -15,7 +15,7 @@ import { cn } from '@renderer/lib/utils.js';
 import type { Repository } from '@shared/types/records.js';
 import { HistoryView } from '@renderer/components/history/HistoryView.js';
 import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
-import { StashesView } from './placeholders.js';
+import { StashesView } from '@renderer/components/stash/StashesView.js';
 import { ReflogView } from './placeholders.js';
 import { PullRequestsView } from './placeholders.js';
 import { IssuesView } from './placeholders.js';

@@ -54,10 +54,6 @@ function DialogFrame({
   );
 }
 
-export function StashesView(_props: Rest) {
-  return <Pane label="Stashes" />;
-}
-
 export function ReflogView(_props: Rest) {
   return <Pane label="Reflog" />;
 }
