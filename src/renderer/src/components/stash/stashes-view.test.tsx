@@ -44,9 +44,7 @@ const diff = (path: string, type: 'add' | 'delete', content: string): FileDiff =
       newLines: type === 'add' ? 1 : 0,
       header: type === 'add' ? '@@ -0,0 +1 @@' : '@@ -1 +0,0 @@',
       lines: [
-        type === 'add'
-          ? { type, content, newLineNumber: 1 }
-          : { type, content, oldLineNumber: 1 },
+        type === 'add' ? { type, content, newLineNumber: 1 } : { type, content, oldLineNumber: 1 },
       ],
     },
   ],

@@ -16,7 +16,7 @@ import type { Repository } from '@shared/types/records.js';
 import { HistoryView } from '@renderer/components/history/HistoryView.js';
 import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
 import { StashesView } from '@renderer/components/stash/StashesView.js';
-import { ReflogView } from './placeholders.js';
+import { ReflogView } from '@renderer/components/reflog/ReflogView.js';
 import { PullRequestsView } from './placeholders.js';
 import { IssuesView } from './placeholders.js';
 import { FileBrowserView } from './placeholders.js';

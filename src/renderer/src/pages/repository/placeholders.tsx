@@ -54,10 +54,6 @@ function DialogFrame({
   );
 }
 
-export function ReflogView(_props: Rest) {
-  return <Pane label="Reflog" />;
-}
-
 export function PullRequestsView(_props: Rest) {
   return <Pane label="Pull requests" />;
 }
