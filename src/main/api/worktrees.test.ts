@@ -99,7 +99,7 @@ describe('worktrees as repositories of their own', () => {
       worktreePath,
       deleteBranch: true,
     });
-    expect(removed).toEqual({ deletedRepositoryId: first.repositoryId });
+    expect(removed).toEqual({ deletedRepositoryId: first.repositoryId, branchError: null });
     expect((await getRepositories()).some((r) => r.id === first.repositoryId)).toBe(false);
     expect(existsSync(worktreePath)).toBe(false);
     expect(() => repo.git('rev-parse', '--verify', 'refs/heads/opened')).toThrow();
@@ -111,6 +111,7 @@ describe('worktrees as repositories of their own', () => {
     await api.worktrees.create({ repoPath: repo.path, branch: 'plain', path: worktreePath });
     expect(await api.worktrees.remove({ repoPath: repo.path, worktreePath })).toEqual({
       deletedRepositoryId: null,
+      branchError: null,
     });
     await expect(api.worktrees.openInApp({ worktreePath: makeTempDir() })).rejects.toThrow(
       'Not a valid worktree',

@@ -84,7 +84,8 @@ export const worktreesRouter = router({
       return { path: folder };
     }),
 
-  // The stored repository of that exact path text goes too, so the page can drop it.
+  // The stored repository of that exact path text goes too, so the page can drop it; a branch
+  // that was to go and stayed comes back as `branchError`, so the page can warn.
   remove: publicProcedure
     .input(
       worktreePathInput.extend({
@@ -93,11 +94,14 @@ export const worktreesRouter = router({
       }),
     )
     .mutation(async ({ input: { repoPath, worktreePath, force, deleteBranch } }) => {
-      await createGitService(repoPath).removeWorktree(worktreePath, { force, deleteBranch });
+      const { branchError } = await createGitService(repoPath).removeWorktree(worktreePath, {
+        force,
+        deleteBranch,
+      });
       const row = (await getRepositories()).find((r) => r.path === worktreePath);
-      if (!row) return { deletedRepositoryId: null };
+      if (!row) return { deletedRepositoryId: null, branchError };
       await deleteRepository(row.id);
-      return { deletedRepositoryId: row.id };
+      return { deletedRepositoryId: row.id, branchError };
     }),
 
   lock: publicProcedure

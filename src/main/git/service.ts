@@ -48,6 +48,7 @@ import * as worktrees from './worktrees.js';
 import type {
   WorktreeAddOptions,
   WorktreePruneOptions,
+  WorktreeRemoval,
   WorktreeRemoveOptions,
 } from './worktrees.js';
 import * as branches from './branches.js';
@@ -337,7 +338,7 @@ export class GitService {
   createWorktreeFromBranch(branch: string, worktreePath?: string): Promise<string> {
     return worktrees.createWorktreeFromBranch(this.git, branch, worktreePath);
   }
-  removeWorktree(worktreePath: string, options?: WorktreeRemoveOptions): Promise<void> {
+  removeWorktree(worktreePath: string, options?: WorktreeRemoveOptions): Promise<WorktreeRemoval> {
     return worktrees.removeWorktree(this.git, worktreePath, options);
   }
   lockWorktree(worktreePath: string, reason?: string): Promise<void> {

@@ -116,11 +116,15 @@ describe('worktree operations', () => {
     symlinkSync(base, viaLink);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    await service.removeWorktree(join(viaLink, 'm'), { deleteBranch: true });
-    await service.removeWorktree(unmerged, { deleteBranch: true });
+    expect(await service.removeWorktree(join(viaLink, 'm'), { deleteBranch: true })).toEqual({
+      branchError: null,
+    });
+    const kept = await service.removeWorktree(unmerged, { deleteBranch: true });
 
     expect(repo.git('branch', '--list', 'merged')).toBe('');
     expect(repo.git('branch', '--list', 'unmerged')).not.toBe('');
+    expect(existsSync(unmerged)).toBe(false);
+    expect(kept.branchError).toMatch(/not fully merged/);
     expect(warn).toHaveBeenCalledWith(
       '[warn]',
       'Warning: Could not delete branch unmerged:',

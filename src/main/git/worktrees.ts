@@ -25,6 +25,11 @@ export interface WorktreeRemoveOptions {
   deleteBranch?: boolean;
 }
 
+export interface WorktreeRemoval {
+  /** Why the worktree's branch was kept when its deletion was asked for; null otherwise. */
+  branchError: string | null;
+}
+
 export interface WorktreePruneOptions {
   dryRun?: boolean;
   verbose?: boolean;
@@ -84,7 +89,7 @@ export async function removeWorktree(
   git: GitRunner,
   worktreePath: string,
   options: WorktreeRemoveOptions = {},
-): Promise<void> {
+): Promise<WorktreeRemoval> {
   assertNotOption(worktreePath, 'worktree path');
   const force = options.force ?? false;
   let branch: string | null = null;
@@ -96,11 +101,15 @@ export async function removeWorktree(
 
   await git.raw(['worktree', 'remove', ...(force ? ['--force'] : []), worktreePath]);
 
-  if (branch !== null) {
-    // The worktree is gone either way; a branch git refuses to delete (unmerged work) stays.
-    await deleteBranch(git, branch, force).catch((error: unknown) => {
-      log.warn(`Warning: Could not delete branch ${branch}:`, error);
-    });
+  if (branch === null) return { branchError: null };
+  // The worktree is gone either way; a branch git refuses to delete (unmerged work) stays,
+  // and the caller is told so instead of reading the removal as complete.
+  try {
+    await deleteBranch(git, branch, force);
+    return { branchError: null };
+  } catch (error) {
+    log.warn(`Warning: Could not delete branch ${branch}:`, error);
+    return { branchError: error instanceof Error ? error.message : String(error) };
   }
 }
 

@@ -559,6 +559,7 @@ export const en = {
     removing: 'Removing worktree...',
     removed: 'Worktree removed',
     removeFailed: 'Failed to remove worktree',
+    branchKept: 'Worktree removed; branch "{{branch}}" kept: {{message}}',
     locked: 'Worktree locked',
     unlocked: 'Worktree unlocked',
     featureEnabled: 'Worktree feature enabled',

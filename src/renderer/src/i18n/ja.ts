@@ -560,6 +560,7 @@ export const ja = {
     removing: 'ワークツリーを削除中...',
     removed: 'ワークツリーを削除しました',
     removeFailed: 'ワークツリーの削除に失敗しました',
+    branchKept: 'ワークツリーを削除しました。ブランチ「{{branch}}」は残しました: {{message}}',
     locked: 'ワークツリーをロックしました',
     unlocked: 'ワークツリーのロックを解除しました',
     featureEnabled: 'ワークツリー機能を有効にしました',

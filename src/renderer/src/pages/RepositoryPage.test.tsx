@@ -643,6 +643,21 @@ describe('a worktree removal', () => {
       { repoPath: '/work/a', worktreePath: '/work/a', deleteBranch: true, force: false },
     ]);
   });
+
+  it('that kept its branch warns with git’s reason instead of reporting success', async () => {
+    await open();
+    main.serve({
+      'worktrees.remove': () => ({
+        deletedRepositoryId: null,
+        branchError: "error: the branch 'wt' is not fully merged",
+      }),
+    });
+    act(() => actions().handleWorktreeDelete('/work/a-wt', 'wt'));
+    act(() => actions().handleWorktreeDeleteSubmit({ deleteBranch: true }));
+    // The text tables are not loaded here; the end-to-end run reads the filled-in text.
+    await screen.findByText(/^Worktree removed; branch .* kept/);
+    expect(screen.queryByText('Worktree removed')).toBeNull();
+  });
 });
 
 describe('without a repository', () => {

@@ -708,11 +708,25 @@ export function useRepositoryActions(
               id: 'worktree-remove',
               text: t('worktrees.removing', 'Removing worktree...'),
             },
-            success: t('worktrees.removed', 'Worktree removed'),
+            success: ({ branchError }) =>
+              branchError ? undefined : t('worktrees.removed', 'Worktree removed'),
             failure: t('worktrees.removeFailed', 'Failed to remove worktree'),
             refresh: REFRESH.worktreeCreateOrRemove,
             extra: ({ deletedRepositoryId }) => (deletedRepositoryId ? ['repositoryList'] : []),
-            onSuccess: ({ deletedRepositoryId }) => {
+            onSuccess: ({ deletedRepositoryId, branchError }) => {
+              // The folder went but git kept the branch: say so rather than report it all done.
+              if (branchError)
+                toast.warning(
+                  t(
+                    'worktrees.branchKept',
+                    'Worktree removed; branch "{{branch}}" kept: {{message}}',
+                    {
+                      branch: s.contextWorktreeBranch ?? '',
+                      message: branchError,
+                    },
+                  ),
+                  { id: 'worktree-remove' },
+                );
               update({ showDeleteWorktreeDialog: false });
               // The open repository's own record is gone: nothing is left to show here.
               if (deletedRepositoryId && deletedRepositoryId === q.repository?.id)
