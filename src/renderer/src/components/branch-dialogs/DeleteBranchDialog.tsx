@@ -7,6 +7,7 @@ import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDial
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { toastFailure } from './failure.js';
+import { IrreversibleQuestion } from './Question.js';
 
 interface DeleteBranchDialogProps {
   open: boolean;
@@ -54,14 +55,11 @@ export function DeleteBranchDialog({
       onOpenChange={onOpenChange}
       title={t('branches.delete', 'Delete Branch')}
       description={
-        <>
+        <IrreversibleQuestion>
           {t('branches.deleteConfirm', 'Are you sure you want to delete the branch "{{branch}}"?', {
             branch: contextBranch ?? '',
           })}
-          <span className="mt-1 block text-destructive">
-            {t('common.cannotUndo', 'This action cannot be undone.')}
-          </span>
-        </>
+        </IrreversibleQuestion>
       }
       actionLabel={t('common.delete', 'Delete')}
       actionVariant="destructive"

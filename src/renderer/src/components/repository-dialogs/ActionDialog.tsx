@@ -18,9 +18,12 @@ interface ActionDialogProps {
   title: string;
   description?: ReactNode;
   children?: ReactNode;
-  actionLabel: string;
+  /** The action's label; may carry a busy spinner beside its text. */
+  actionLabel: ReactNode;
   actionVariant?: ButtonProps['variant'];
   actionDisabled: boolean;
+  /** Cancel is disabled while a change that must not be abandoned half-way runs. */
+  cancelDisabled?: boolean;
   onAction: () => void;
 }
 
@@ -33,6 +36,7 @@ export function ActionDialog({
   actionLabel,
   actionVariant,
   actionDisabled,
+  cancelDisabled = false,
   onAction,
 }: ActionDialogProps) {
   const { t } = useTranslation();
@@ -46,7 +50,7 @@ export function ActionDialog({
         </DialogHeader>
         {children}
         <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
+          <Button variant="outline" onClick={() => onOpenChange(false)} disabled={cancelDisabled}>
             {t('common.cancel', 'Cancel')}
           </Button>
           <Button variant={actionVariant} onClick={onAction} disabled={actionDisabled}>

@@ -90,12 +90,6 @@ function closedDialog(label: string) {
   };
 }
 
-export const DeleteRemoteBranchDialog = closedDialog('Delete Remote Branch');
-export const RenameRemoteBranchDialog = closedDialog('Rename Remote Branch');
-export const DeleteBranchFolderDialog = closedDialog('Delete Branch Folder');
-export const CreateWorktreeDialog = closedDialog('Create Worktree');
-export const DeleteWorktreeDialog = closedDialog('Delete Worktree');
-export const EnableWorktreeDialog = closedDialog('Enable Worktrees');
 export const CreatePRDialog = closedDialog('Create Pull Request');
 export const AIReviewDialog = closedDialog('AI Review');
 export const AICommitSearchDialog = closedDialog('AI Commit Search');

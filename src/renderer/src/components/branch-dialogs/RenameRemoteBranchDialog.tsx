@@ -1,0 +1,77 @@
+// Renames a branch on its remote from the copy last fetched. The dialog closes on confirming;
+// one toast follows the request, and a refusal (someone pushed since) shows git's message.
+import { useEffect, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { failureText } from './failure.js';
+import { LabeledInput } from './LabeledInput.js';
+
+interface RenameRemoteBranchDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  repoPath: string;
+  remote: string | null;
+  branchName: string | null;
+  onSuccess?: () => void;
+}
+
+export function RenameRemoteBranchDialog({
+  open,
+  onOpenChange,
+  repoPath,
+  remote,
+  branchName,
+  onSuccess,
+}: RenameRemoteBranchDialogProps) {
+  const { t } = useTranslation();
+  const api = useCommandApi();
+  const rename = useMutation(api.branches.renameRemote.mutationOptions());
+  const [newBranchName, setNewBranchName] = useState('');
+
+  useEffect(() => {
+    if (open && branchName) setNewBranchName(branchName);
+  }, [open, branchName]);
+
+  const handleRename = () => {
+    if (!repoPath || !remote || !branchName || !newBranchName || newBranchName === branchName)
+      return;
+    onOpenChange(false);
+    toast.promise(
+      rename
+        .mutateAsync({ repoPath, remote, oldName: branchName, newName: newBranchName })
+        .then(() => onSuccess?.()),
+      {
+        loading: t('branches.renamingRemote', 'Renaming remote branch...'),
+        success: t('branches.remoteRenamed', 'Remote branch renamed'),
+        error: (error: unknown) =>
+          failureText(t('branches.renameRemoteFailed', 'Failed to rename remote branch'), error),
+      },
+    );
+  };
+
+  return (
+    <ActionDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={t('branches.renameRemote', 'Rename Remote Branch')}
+      description={t('branches.renameRemoteDesc', 'Rename "{{remote}}/{{branch}}" to a new name.', {
+        remote: remote ?? '',
+        branch: branchName ?? '',
+      })}
+      actionLabel={t('branches.rename', 'Rename Branch')}
+      actionDisabled={!newBranchName || newBranchName === branchName || rename.isPending}
+      onAction={handleRename}
+    >
+      <LabeledInput
+        id="rename-remote-branch-name"
+        label={t('branches.newName', 'New branch name')}
+        value={newBranchName}
+        onChange={(event) => setNewBranchName(event.target.value)}
+        placeholder={t('branches.enterNewName', 'Enter new branch name')}
+      />
+    </ActionDialog>
+  );
+}
