@@ -46,6 +46,23 @@ describe('pull', () => {
     });
   });
 
+  it('merges diverged branches when asked to, whatever the configuration says', async () => {
+    const { repo, other } = shared();
+    other.commit('theirs', { 'c.txt': 'theirs\n' });
+    other.git('push', '-q', 'origin', 'main');
+    repo.commit('ours', { 'c.txt': 'ours\n' });
+    const service = createGitService(repo.path);
+    expect(await service.pull('origin', 'main', { rebase: false })).toEqual({
+      conflicts: ['c.txt'],
+    });
+    expect(repo.git('rev-parse', '-q', '--verify', 'MERGE_HEAD')).toBe(other.head());
+    repo.git('merge', '--abort');
+
+    repo.git('config', 'pull.rebase', 'true');
+    await service.pull('origin', 'main', { rebase: false });
+    expect(repo.git('rev-parse', '-q', '--verify', 'MERGE_HEAD')).toBe(other.head());
+  });
+
   it("pulls from the upstream, and fails with git's message when there is nothing to pull from", async () => {
     const { repo, other } = shared();
     const theirs = other.commit('theirs');

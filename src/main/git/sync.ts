@@ -54,7 +54,9 @@ export async function pull(
   branch?: string,
   options: PullOptions = {},
 ): Promise<ConflictResult> {
-  const rebase = options.rebase ? ['--rebase'] : [];
+  // A chosen merge is said out loud: without a choice, git refuses to pull diverged branches
+  // unless the configuration names one. No choice leaves the configuration to decide.
+  const rebase = options.rebase === undefined ? [] : [options.rebase ? '--rebase' : '--no-rebase'];
   if (remote) assertRemote(remote);
   if (branch) assertNotOption(branch, 'branch');
   if (branch && !remote) return pullBranch(git, branch, rebase);
