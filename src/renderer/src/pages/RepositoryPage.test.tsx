@@ -222,7 +222,7 @@ describe('refreshing after a change', () => {
       (a) => a.handlePull('feature/a'),
       'Pulled from remote',
       'Pull failed',
-      ['status', 'info', 'history'],
+      ['status', 'info', 'mergeState', 'history'],
     ],
     [
       'sidebar push',

@@ -34,7 +34,8 @@ export const REFRESH = {
   abortOrContinue: { refetch: ['status', 'mergeState', 'info', 'branches'] },
   // The branch list carries the remote branches and ahead/behind counts a fetch changes.
   fetch: { refetch: ['info', 'branches'] },
-  pull: { refetch: ['status', 'info'], history: true },
+  // A pull can stop in a merge or rebase, which the working copy's banner shows.
+  pull: { refetch: ['status', 'info', 'mergeState'], history: true },
   // As with fetch, the sidebar's counts come from the branch list.
   push: { refetch: ['info', 'branches'] },
   checkout: CHECKOUT,
@@ -53,7 +54,7 @@ export const REFRESH = {
   createBranch: CHECKOUT,
   merge: { refetch: ['status', 'info', 'branches', 'mergeState'], history: true },
   rebase: { refetch: ['status', 'info', 'mergeState'], history: true },
-  pullDialog: { refetch: ['status', 'info'], history: true },
+  pullDialog: { refetch: ['status', 'info', 'mergeState'], history: true },
   pushOrPublishDialog: { refetch: ['info', 'branches'] },
   reset: { refetch: ['status', 'info', 'branches'], history: true },
   createTag: { refetch: ['tags'] },
