@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { CommitSummary, HistoryGraph } from '../src/shared/types/git.js';
 import { COMMIT_FILES_ARGS } from '../src/main/git/history.js';
-import { GRAPH_FORMAT } from '../src/main/git/parsers/graph.js';
+import { DRAWN_PAGE_FORMAT } from '../src/main/git/parsers/graph.js';
 import { DETAIL_FORMAT, pageFormat } from '../src/main/git/parsers/history.js';
 import { GitService } from '../src/main/git/service.js';
 import {
@@ -22,28 +22,18 @@ import { LARGE_REPO, LARGE_REPO_SHAPES } from './lib/shapes.js';
 const PAGE = 50;
 const HEAD = ['--end-of-options', 'HEAD'];
 const ROW_LIMIT = 200;
-const COMMIT_GRAPH_CHECK = [
-  'rev-parse',
-  '--git-path',
-  'objects/info/commit-graph',
-  '--git-path',
-  'objects/info/commit-graphs/commit-graph-chain',
-];
-
 const windowAt = (offset: number) => [
   `--max-count=${PAGE + 1}`,
   ...(offset > 0 ? [`--skip=${offset}`] : []),
 ];
 
-/** What one page with its graph costs git: drawn where a commit-graph file exists, else plain. */
+/**
+ * What one page with its graph costs git: drawn where a commit-graph file exists, else plain.
+ * Where the file would be is asked once per repository (the warm-up round), so not here.
+ */
 function pageRuns(offset: number, commitGraph: boolean): string[][] {
-  const plain = ['log', '-z', pageFormat(true), ...windowAt(offset), ...HEAD];
-  if (!commitGraph) return [COMMIT_GRAPH_CHECK, plain];
-  return [
-    COMMIT_GRAPH_CHECK,
-    ['log', '--graph', GRAPH_FORMAT, ...windowAt(offset), ...HEAD],
-    ['log', '-z', pageFormat(true), '--topo-order', ...windowAt(offset), ...HEAD],
-  ];
+  if (!commitGraph) return [['log', '-z', pageFormat(true), ...windowAt(offset), ...HEAD]];
+  return [['log', '--graph', '-z', DRAWN_PAGE_FORMAT, ...windowAt(offset), ...HEAD]];
 }
 
 /** The history view shown afresh: the repository page mounted anew, its first page asked again. */
@@ -105,9 +95,7 @@ function pageCases(suffix: string, repo: typeof LARGE_REPO): BenchCase[] {
       repo,
       engine: (path) => showHistory(path),
       // Without a commit-graph file the bar is one plain page.
-      raw: commitGraph
-        ? pageRuns(0, true)
-        : [['log', '-z', pageFormat(true), ...windowAt(0), ...HEAD]],
+      raw: pageRuns(0, commitGraph),
     },
     {
       name: `history view pages to 50${suffix}`,

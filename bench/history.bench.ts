@@ -1,7 +1,7 @@
 // History pages on a long history, with and without a commit-graph file, against the git runs
 // each page needs; and the lane layout alone on synthetic parent lists.
 import { calculateGraphLayout, type LaneInput } from '../src/main/git/lanes.js';
-import { GRAPH_FORMAT } from '../src/main/git/parsers/graph.js';
+import { DRAWN_PAGE_FORMAT } from '../src/main/git/parsers/graph.js';
 import { PARENTS_FORMAT, pageFormat } from '../src/main/git/parsers/history.js';
 import { GitService } from '../src/main/git/service.js';
 import type { RepoShape } from './lib/generate.js';
@@ -11,14 +11,6 @@ import { LARGE_REPO_SHAPES } from './lib/shapes.js';
 const WINDOW = ['--max-count=101'];
 const DEEP_WINDOW = ['--max-count=101', '--skip=150000'];
 const HEAD = ['--end-of-options', 'HEAD'];
-const COMMIT_GRAPH_CHECK = [
-  'rev-parse',
-  '--git-path',
-  'objects/info/commit-graph',
-  '--git-path',
-  'objects/info/commit-graphs/commit-graph-chain',
-];
-
 function historyCases(suffix: string, repo: RepoShape): BenchCase[] {
   return [
     {
@@ -38,14 +30,11 @@ function historyCases(suffix: string, repo: RepoShape): BenchCase[] {
       repo,
       engine: (path) => new GitService(path).getHistoryPage({ limit: 100, includeGraph: true }),
       // git draws the page where a commit-graph file makes it cheap; without one the page is
-      // read plainly and laid out from its parents.
+      // read plainly and laid out from its parents. Where the file would be is asked once per
+      // repository, in the warm-up round.
       raw: repo.commitGraph
-        ? [
-            COMMIT_GRAPH_CHECK,
-            ['log', '--graph', GRAPH_FORMAT, ...WINDOW, ...HEAD],
-            ['log', '-z', pageFormat(true), '--topo-order', ...WINDOW, ...HEAD],
-          ]
-        : [COMMIT_GRAPH_CHECK, ['log', '-z', pageFormat(true), ...WINDOW, ...HEAD]],
+        ? [['log', '--graph', '-z', DRAWN_PAGE_FORMAT, ...WINDOW, ...HEAD]]
+        : [['log', '-z', pageFormat(true), ...WINDOW, ...HEAD]],
       rawParallel: false,
     },
     {

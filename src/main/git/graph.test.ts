@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRepo, nextCommitDate, type TestRepo } from '../../../test/support/repo.js';
 import { gitProcessesStarted } from './exec.js';
-import { parseGraph } from './parsers/graph.js';
+import { parseDrawnPage } from './parsers/graph.js';
 import { createGitService } from './service.js';
 
 const H1 = 'a'.repeat(40);
@@ -9,19 +9,24 @@ const H2 = 'b'.repeat(40);
 const H3 = 'c'.repeat(40);
 const H4 = 'd'.repeat(40);
 
-describe('parseGraph', () => {
+/** One commit of `git log --graph -z` output: drawing, mark, the nine fields, strokes below. */
+const drawnCommit = (drawing: string, hash: string, strokes: string[] = []) =>
+  `${drawing}\x01` +
+  [hash, '', hash.slice(0, 7), 'A', 'a@x', '2024-01-01T00:00:00+00:00', 's', '', ''].join('\0') +
+  '\0' +
+  strokes.map((line) => `\n${line}`).join('') +
+  '\0';
+
+describe('parseDrawnPage', () => {
   it.each([
     {
       name: 'a merge with its side line',
       output: [
-        `*   COMMIT:${H1}`,
-        '|\\  ',
-        `| * COMMIT:${H2}`,
-        `* | COMMIT:${H3}`,
-        '|/  ',
-        `* COMMIT:${H4}`,
-        '',
-      ].join('\n'),
+        drawnCommit('*   ', H1, ['|\\  ']),
+        drawnCommit('| * ', H2),
+        drawnCommit('* | ', H3, ['|/  ']),
+        drawnCommit('* ', H4),
+      ].join(''),
       dots: [
         [H1, 0, 0],
         [H2, 1, 1],
@@ -33,7 +38,7 @@ describe('parseGraph', () => {
     {
       // The first commit line is drawn on lane 1, so lane 1 gets the first colour.
       name: 'colours by first appearance of a lane',
-      output: [`| * COMMIT:${H1}`, `* | COMMIT:${H2}`, `| * COMMIT:${H3}`].join('\n'),
+      output: [drawnCommit('| * ', H1), drawnCommit('* | ', H2), drawnCommit('| * ', H3)].join(''),
       dots: [
         [H1, 1, 0],
         [H2, 0, 1],
@@ -42,8 +47,11 @@ describe('parseGraph', () => {
       maxX: 1,
     },
     {
-      name: 'a line without a star, and stroke lines without commits',
-      output: [`COMMIT:${H1}`, '| |', '|/', `| | | * COMMIT:${H2}`].join('\n'),
+      name: 'a line without a star, strokes above a commit line, and a cut-off last commit',
+      output:
+        drawnCommit('', H1) +
+        drawnCommit('| |\n|/\n| | | * ', H2) +
+        drawnCommit('* ', H3).slice(0, 30),
       dots: [
         [H1, 0, 0],
         [H2, 3, 1],
@@ -51,7 +59,8 @@ describe('parseGraph', () => {
       maxX: 3,
     },
   ])('reads $name', ({ output, dots, maxX }) => {
-    const graph = parseGraph(output);
+    const { records, graph } = parseDrawnPage(output);
+    expect(records.map((record) => record.hash)).toEqual(dots.map(([hash]) => hash));
     expect([...graph.dots].map(([hash, dot]) => [hash, dot.x, dot.color])).toEqual(dots);
     expect(graph.order).toEqual(dots.map(([hash]) => hash));
     expect(graph.maxX).toBe(maxX);
@@ -60,13 +69,14 @@ describe('parseGraph', () => {
 
 /**
  * main: R ← A ← M1 ← merge; side: A ← S1 ← S2, dated between main's commits so that git's
- * date order interleaves the two lines while its drawing keeps them apart.
+ * date order interleaves the two lines while its drawing keeps them apart. S1 has a body.
  */
 function interleaved(): TestRepo {
   const repo = createRepo({ withInitialCommit: true });
   repo.commit('A', { 'a.txt': 'a' });
   repo.git('checkout', '-q', '-b', 'side');
-  repo.commit('S1', { 's.txt': '1' });
+  // A body whose lines look like git's strokes, with the drawn run's own mark in it.
+  repo.commit('S1\n\n| * not a drawing\n|/ \x01 still the body', { 's.txt': '1' });
   repo.git('checkout', '-q', 'main');
   repo.commit('M1', { 'm.txt': '1' });
   repo.git('checkout', '-q', 'side');
@@ -87,25 +97,37 @@ function interleaved(): TestRepo {
 }
 
 describe('getHistoryWithGraph', () => {
-  it('lists the page in the order git draws it, each row with its dot, in two runs', async () => {
+  it('lists the page in the order git draws it, each row with its dot, in one run', async () => {
     const repo = interleaved();
-    const drawn = repo.git('log', '--graph', '--format=%H');
-    const order = drawn.split('\n').flatMap((line) => /[0-9a-f]{40}/.exec(line) ?? []);
+    const drawn = repo.git('log', '--graph', '--format=%H').split('\n');
+    const lanes = new Map(
+      drawn.flatMap((line) => {
+        const hash = /[0-9a-f]{40}/.exec(line)?.[0];
+        return hash ? [[hash, line.indexOf('*') / 2] as const] : [];
+      }),
+    );
+    const order = [...lanes.keys()];
     // The point of the fixture: plain date order differs from the drawing.
     expect(repo.git('log', '--format=%H').split('\n')).not.toEqual(order);
 
     const git = createGitService(repo.path);
     const before = gitProcessesStarted();
-    const page = await git.getHistoryWithGraph({ limit: 4 });
-    expect(gitProcessesStarted() - before).toBe(2);
+    const page = await git.getHistoryWithGraph({ limit: 5 });
+    expect(gitProcessesStarted() - before).toBe(1);
 
-    expect(page.commits.map((commit) => commit.hash)).toEqual(order.slice(0, 4));
+    expect(page.commits.map((commit) => commit.hash)).toEqual(order.slice(0, 5));
     expect(page.hasMore).toBe(true);
-    const own = parseGraph(drawn.replace(/([0-9a-f]{40})/g, 'COMMIT:$1'));
-    expect(page.graph.rows).toEqual(
-      page.commits.map(({ hash }) => ({ hash, dot: own.dots.get(hash) })),
+    expect(page.graph.rows.map((row) => [row.hash, row.dot.x])).toEqual(
+      order.slice(0, 5).map((hash) => [hash, lanes.get(hash)]),
     );
     expect(page.graph.rows.some((row) => row.dot.x === 1)).toBe(true);
+    // Every record reads as the plain listing reads it, the side line's body included.
+    const plain = await git.getHistory({ limit: 10 });
+    const byHash = new Map(plain.commits.map((commit) => [commit.hash, commit]));
+    expect(page.commits).toEqual(page.commits.map((commit) => byHash.get(commit.hash)));
+    expect(page.commits.find((commit) => commit.message === 'S1')?.body).toBe(
+      '| * not a drawing\n|/ \x01 still the body',
+    );
   });
 
   it('counts the look-ahead commit in maxX and numbers colours afresh per page', async () => {

@@ -186,10 +186,19 @@ describe('getHistoryPage', () => {
   it('lays out an unfiltered page from its parents without a commit-graph file', async () => {
     const { repo } = branchy();
     const git = createGitService(repo.path);
-    const before = gitProcessesStarted();
+    let before = gitProcessesStarted();
     const page = await git.getHistoryPage({ includeGraph: true, limit: 4 });
-    // The file check and the plain page: no drawing run that would walk every commit.
+    // Where the file would be, then the plain page: no drawing run that would walk every commit.
     expect(gitProcessesStarted() - before).toBe(2);
+    // The place is known from then on: a later page is one run, and a file written meanwhile
+    // is seen.
+    before = gitProcessesStarted();
+    await git.getHistoryPage({ includeGraph: true, limit: 4, offset: 2 });
+    expect(gitProcessesStarted() - before).toBe(1);
+    repo.git('commit-graph', 'write', '--reachable');
+    expect(await git.getHistoryPage({ includeGraph: true, limit: 3 })).toEqual(
+      await git.getHistoryWithGraph({ limit: 3 }),
+    );
     expect(hashes(page)).toEqual(hashes(await git.getHistory({ limit: 4 })));
     const layout = calculateGraphLayout(page.commits);
     expect(page.graph!.rows.map((row) => row.dot.x)).toEqual(

@@ -11,7 +11,7 @@ import type {
 import { assertNotOption, literalPathspec } from './args.js';
 import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
-import { graphFromGit, readGitGraph } from './graph.js';
+import { graphFromGit } from './graph.js';
 import {
   DETAIL_FORMAT,
   PARENTS_FORMAT,
@@ -22,6 +22,7 @@ import {
   splitDecorations,
   type PageRecord,
 } from './parsers/history.js';
+import { DRAWN_PAGE_FORMAT, parseDrawnPage } from './parsers/graph.js';
 import { parseShowFiles } from './parsers/show-files.js';
 import type { GitRunner } from './runner.js';
 import type { RunnerLogEntry } from './runner-types.js';
@@ -158,30 +159,67 @@ function graphFromLanes(commits: readonly CommitSummary[]): HistoryGraph {
   };
 }
 
-// `--graph` lists commits in topological order; the page asks for the same order so that both
-// runs list the same commits in the same order and every row finds its dot.
+// `--graph` lists commits in topological order; a page laid out in its stead after a failed
+// drawing keeps that order, so the listed commits stay the same.
 const GRAPH_ORDER = ['--topo-order'];
 
-/** git's drawing of an unfiltered page and the page itself: two runs, started together. */
-function drawnPageRuns(git: GitRunner, options: HistoryOptions) {
-  const window: HistoryOptions = {
-    branch: options.branch,
-    limit: options.limit,
-    offset: options.offset,
-  };
-  return [
-    readGitGraph(git, [...windowArgs(window), ...targetArgs(window)]),
-    readPage(git, window, GRAPH_ORDER),
-  ] as const;
+/** The unfiltered window of a drawn page: branch, size and offset only. */
+const drawnWindow = (options: HistoryOptions): HistoryOptions => ({
+  branch: options.branch,
+  limit: options.limit,
+  offset: options.offset,
+});
+
+/** git's drawing of an unfiltered page and the page itself, from one run. */
+async function readDrawnPage(git: GitRunner, options: HistoryOptions) {
+  const window = drawnWindow(options);
+  const output = await git.raw([
+    'log',
+    '--graph',
+    '-z',
+    DRAWN_PAGE_FORMAT,
+    ...windowArgs(window),
+    ...targetArgs(window),
+  ]);
+  const { records, graph } = parseDrawnPage(output);
+  const page = toPage(records, pageLimit(window));
+  return { ...page, graph: graphFromGit(page.commits, graph) };
 }
 
 /** A page of the unfiltered history with git's own graph. */
-export async function getHistoryWithGraph(
+export function getHistoryWithGraph(
   git: GitRunner,
   options: Pick<HistoryOptions, 'branch' | 'limit' | 'offset'> = {},
 ): Promise<{ commits: CommitSummary[]; graph: HistoryGraph; hasMore: boolean }> {
-  const [graph, page] = await Promise.all(drawnPageRuns(git, options));
-  return { ...page, graph: graphFromGit(page.commits, graph) };
+  return readDrawnPage(git, options);
+}
+
+const COMMIT_GRAPH_FILES = [
+  'objects/info/commit-graph',
+  'objects/info/commit-graphs/commit-graph-chain',
+];
+
+// Where each repository folder keeps its commit-graph files, asked of git once per folder: the
+// places do not move, so later pages only look at the files and start no git for it.
+const commitGraphPlaces = new Map<string, Promise<string[]>>();
+
+function commitGraphFiles(git: GitRunner): Promise<string[]> {
+  const folder = resolve(git.cwd ?? '.');
+  let places = commitGraphPlaces.get(folder);
+  if (!places) {
+    places = git
+      .raw(['rev-parse', ...COMMIT_GRAPH_FILES.flatMap((file) => ['--git-path', file])])
+      .then((output) =>
+        output
+          .split('\n')
+          .filter((line) => line !== '')
+          .map((file) => resolve(folder, file)),
+      );
+    commitGraphPlaces.set(folder, places);
+    // Not a repository (yet): ask again next time.
+    places.catch(() => commitGraphPlaces.delete(folder));
+  }
+  return places.catch(() => []);
 }
 
 /**
@@ -191,27 +229,16 @@ export async function getHistoryWithGraph(
  * every commit.
  */
 async function hasCommitGraph(git: GitRunner): Promise<boolean> {
-  const output = await git
-    .raw(['rev-parse', ...COMMIT_GRAPH_FILES.flatMap((file) => ['--git-path', file])])
-    .catch(() => '');
   const found = await Promise.all(
-    output
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((file) =>
-        access(resolve(git.cwd ?? '.', file)).then(
-          () => true,
-          () => false,
-        ),
+    (await commitGraphFiles(git)).map((file) =>
+      access(file).then(
+        () => true,
+        () => false,
       ),
+    ),
   );
   return found.includes(true);
 }
-
-const COMMIT_GRAPH_FILES = [
-  'objects/info/commit-graph',
-  'objects/info/commit-graphs/commit-graph-chain',
-];
 
 /**
  * The history view's page. git's drawing serves an unfiltered page where a commit-graph file
@@ -229,13 +256,13 @@ export async function getHistoryPage(
     const page = await getHistory(git, options);
     return { ...page, graph: graphFromLanes(page.commits) };
   }
-  const [graph, page] = await Promise.allSettled(drawnPageRuns(git, options));
-  if (page.status === 'rejected') throw page.reason;
-  const drawn =
-    graph.status === 'fulfilled'
-      ? graphFromGit(page.value.commits, graph.value)
-      : graphFromLanes(page.value.commits);
-  return { ...page.value, graph: drawn };
+  try {
+    return await readDrawnPage(git, options);
+  } catch {
+    // The drawing failed; the page alone says whether git can list it at all.
+    const page = await readPage(git, drawnWindow(options), GRAPH_ORDER);
+    return { ...page, graph: graphFromLanes(page.commits) };
+  }
 }
 
 /**

@@ -26,9 +26,9 @@ export function pageFormat(withParents: boolean): string {
 
 const words = (text: string): string[] => text.split(' ').filter((word) => word !== '');
 
-const PAGE_FIELDS = 9;
+export const PAGE_FIELDS = 9;
 
-function pageRecord(fields: string[]): PageRecord {
+export function pageRecord(fields: string[]): PageRecord {
   return {
     hash: fields[0]!.trim(),
     parents: words(fields[1]!),
