@@ -11,7 +11,7 @@ import {
 } from '@renderer/components/ui/context-menu.js';
 import { listDate } from '@renderer/lib/commit-dates.js';
 import { cn } from '@renderer/lib/utils.js';
-import { refLabel, refTone, type RefTone } from './refs.js';
+import { refLabel, refTone, rowRefs, type RefTone } from './refs.js';
 
 export const ROW_HEIGHT = 48;
 
@@ -75,16 +75,70 @@ function Avatar({ commit }: { commit: CommitSummary }) {
   );
 }
 
+const BADGE =
+  'min-w-0 max-w-[100px] truncate rounded px-1.5 py-px text-[10px] leading-4 font-medium';
+const SELECTED_BADGE = 'bg-primary-foreground/15 text-primary-foreground';
+
 function RefBadge({ name, selected }: { name: string; selected: boolean }) {
   return (
     <span
-      className={cn(
-        'max-w-[100px] min-w-6 shrink-[4] truncate rounded px-1.5 py-px text-[10px] leading-4 font-medium',
-        selected ? 'bg-primary-foreground/15 text-primary-foreground' : TONES[refTone(name)],
-      )}
+      className={cn(BADGE, 'min-w-8', selected ? SELECTED_BADGE : TONES[refTone(name)])}
       title={refLabel(name)}
+      data-ref-badge=""
     >
       {refLabel(name)}
+    </span>
+  );
+}
+
+/** A count chip standing for refs that are not drawn; their names are its tooltip. */
+function RefCount({
+  refs,
+  selected,
+  className,
+  ...data
+}: {
+  refs: readonly string[];
+  selected: boolean;
+  className?: string;
+} & Record<`data-${string}`, string>) {
+  return (
+    <span
+      className={cn(
+        BADGE,
+        'shrink-0',
+        selected ? SELECTED_BADGE : 'bg-muted text-muted-foreground',
+        className,
+      )}
+      title={refs.map(refLabel).join(', ')}
+      {...data}
+    >
+      +{refs.length}
+    </span>
+  );
+}
+
+/**
+ * The first badges and "+N" for the rest, shrinking far ahead of the author. Where the row's
+ * text column is too narrow for even one badge, a single count stands for them all.
+ */
+function RefBadges({ refs, selected }: { refs: readonly string[]; selected: boolean }) {
+  if (refs.length === 0) return null;
+  const { shown, hidden } = rowRefs(refs);
+  return (
+    <span className="flex min-w-min shrink-[100] items-center gap-1 overflow-hidden">
+      <span className="contents @max-[10rem]:hidden">
+        {shown.map((ref) => (
+          <RefBadge key={ref} name={ref} selected={selected} />
+        ))}
+        {hidden.length > 0 && <RefCount refs={hidden} selected={selected} data-more-refs="" />}
+      </span>
+      <RefCount
+        refs={refs}
+        selected={selected}
+        className="hidden @max-[10rem]:inline-block"
+        data-all-refs=""
+      />
     </span>
   );
 }
@@ -163,7 +217,7 @@ export const CommitRow = memo(function CommitRow({
           data-commit-row={commit.hash}
           style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
           className={cn(
-            'absolute inset-x-0 top-0 flex cursor-pointer items-center gap-3 border-b px-3 outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset',
+            'absolute inset-x-0 top-0 flex cursor-pointer items-center gap-2 border-b px-2.5 outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset',
             selected ? 'bg-primary text-primary-foreground' : 'hover:bg-accent/60',
           )}
           onClick={select}
@@ -175,14 +229,12 @@ export const CommitRow = memo(function CommitRow({
           }}
         >
           <Avatar commit={commit} />
-          <div className="min-w-0 flex-1">
+          <div className="@container min-w-0 flex-1">
             <div className="flex min-w-0 items-center gap-1.5 overflow-hidden">
               <span className="max-w-[120px] min-w-0 truncate text-sm font-medium">
                 {commit.author}
               </span>
-              {commit.refs.map((ref) => (
-                <RefBadge key={ref} name={ref} selected={selected} />
-              ))}
+              <RefBadges refs={commit.refs} selected={selected} />
             </div>
             <div
               className={cn(

@@ -260,6 +260,26 @@ describe('HistoryView list', () => {
 
 describe('refs', () => {
   it.each([
+    { refs: ['HEAD -> main', 'tag: v1'], shown: ['main', 'v1'], more: null },
+    {
+      refs: ['HEAD -> main', 'origin/main', 'origin/HEAD', 'tag: release'],
+      shown: ['main'],
+      more: { text: '+3', title: 'origin/main, origin/HEAD, release' },
+    },
+  ])('a row with $refs.length refs draws $shown and $more.text', ({ refs, shown, more }) => {
+    const page = history(3);
+    page.commits[0] = commit(0, { refs });
+    show({ history: page });
+    const row = rows()[0] as HTMLElement;
+    const badges = [...row.querySelectorAll('[data-ref-badge]')].map((badge) => badge.textContent);
+    const count = row.querySelector('[data-more-refs]');
+    expect(badges).toEqual(shown);
+    expect(count && { text: count.textContent, title: count.getAttribute('title') }).toEqual(more);
+    // Too narrow for a badge, one count stands for every ref.
+    expect(row.querySelector('[data-all-refs]')).toHaveTextContent(`+${refs.length}`);
+  });
+
+  it.each([
     ['HEAD -> main', 'main', 'head'],
     ['origin/main', 'origin/main', 'branch'],
     ['origin/HEAD', 'origin/HEAD', 'head'],

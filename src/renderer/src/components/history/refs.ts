@@ -12,3 +12,15 @@ export function refTone(ref: string): RefTone {
   if (ref.includes('HEAD')) return 'head';
   return ref.startsWith('tag:') ? 'tag' : 'branch';
 }
+
+/** Badges a list row draws in full; beyond this many refs it draws the first and a count. */
+export const ROW_BADGES = 2;
+
+/**
+ * What a list row shows of its refs: every ref up to `ROW_BADGES`, else the first one and the
+ * rest as a count, so the badges leave the author and subject their room.
+ */
+export function rowRefs(refs: readonly string[]): { shown: readonly string[]; hidden: string[] } {
+  if (refs.length <= ROW_BADGES) return { shown: refs, hidden: [] };
+  return { shown: refs.slice(0, 1), hidden: refs.slice(1) };
+}
