@@ -153,6 +153,13 @@ describe('branches', () => {
     );
     expect(repo.git('rev-parse', 'feature/b')).toBe(commit);
     await branchRow('feature/b').waitFor();
+
+    // The current branch too: the action bar follows the new name.
+    await choose(branchRow('main'), 'Rename "main"...');
+    await field.fill('trunk');
+    await rename.getByRole('button', { name: 'Rename Branch' }).click();
+    await expect.poll(() => current(repo)).toBe('trunk');
+    await expect.poll(() => page.getByTestId('action-bar-branch').textContent()).toBe('trunk');
   });
 
   it("refuses an unmerged branch with git's message, then deletes it with force", async () => {

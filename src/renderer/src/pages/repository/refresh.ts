@@ -50,7 +50,8 @@ export const REFRESH = {
   worktreeLock: { refetch: ['worktrees'] },
   worktreeOpen: { refetch: [] },
   enableWorktrees: { refetch: [], invalidate: ['repository'] },
-  branchRenameOrDelete: { refetch: ['branches'] },
+  // Renaming the current branch, or removing the remote branch it tracks, changes the summary.
+  branchRenameOrDelete: { refetch: ['branches', 'info'] },
   createBranch: CHECKOUT,
   merge: { refetch: ['status', 'info', 'branches', 'mergeState'], history: true },
   rebase: { refetch: ['status', 'info', 'mergeState'], history: true },
