@@ -303,17 +303,25 @@ describe('sync', () => {
     expect(remoteHead(repo, 'feature')).toBe(repo.head());
   });
 
-  it('pushes HEAD to its tracking branch', async () => {
-    const { repo } = await opened(({ repo: r }) => r.commit('local', { 'local.txt': 'l\n' }));
+  it('pushes HEAD to its tracking branch, with all tags when asked', async () => {
+    const { repo } = await opened(({ repo: r }) => {
+      r.commit('local', { 'local.txt': 'l\n' });
+      r.git('tag', 'v1');
+    });
     await barButton('Push').click();
     const push = dialog('Push HEAD');
     await push
       .getByRole('combobox', { name: 'Destination:' })
       .filter({ hasText: 'origin/main' })
       .waitFor();
+    await setChecked(push, 'Push All Tags', true);
     await push.getByRole('button', { name: 'Push HEAD' }).click();
     await toast('Pushed to remote').waitFor();
     expect(remoteHead(repo, 'main')).toBe(repo.head());
+    expect(repo.git('ls-remote', '--tags', 'origin').split('\t')).toEqual([
+      repo.head(),
+      'refs/tags/v1',
+    ]);
   });
 
   it('sends HEAD, never a stale local branch, to a destination of another name once ticked', async () => {
@@ -341,7 +349,7 @@ describe('sync', () => {
     expect(current(repo)).toBe('feature');
   });
 
-  it("refuses a forced push over the clone's unseen commit, which stays", async () => {
+  it("refuses a forced push over the clone's unseen commit, which stays, until it is fetched", async () => {
     const { repo, other } = await opened((f) =>
       diverge(f, { 'other.txt': 'o\n' }, { 'ours.txt': 'u\n' }),
     );
@@ -352,6 +360,16 @@ describe('sync', () => {
     expect(await toastText('Push failed: ')).toMatch(/^Push failed: .*stale info/s);
     expect(remoteHead(repo, 'main')).toBe(other.head());
     expect(await push.isVisible()).toBe(true);
+
+    // Once that commit has been seen, forcing over it is the user's informed choice.
+    await page.keyboard.press('Escape');
+    await barButton('Fetch').click();
+    await toast('Fetched from remote').waitFor();
+    await barButton('Push').click();
+    await setChecked(push, 'Force Push', true);
+    await push.getByRole('button', { name: 'Push HEAD', exact: true }).click();
+    await toast('Pushed to remote').waitFor();
+    expect(remoteHead(repo, 'main')).toBe(repo.head());
   });
 
   it("pulls the clone's commit by rebase", async () => {
@@ -372,19 +390,25 @@ describe('sync', () => {
     expect(repo.git('rev-list', '--merges', 'HEAD')).toBe('');
   });
 
-  it('a conflicting pull warns with the file and opens resolution on it', async () => {
-    const { repo } = await opened((f) =>
-      diverge(f, { 'README.md': '# Theirs\n' }, { 'README.md': '# Ours\n' }),
-    );
-    await barButton('Pull').click();
-    const pull = dialog('Pull');
-    await setChecked(pull, 'Use Rebase Instead of Merge', false);
-    await pull.getByRole('button', { name: 'Pull', exact: true }).click();
-    await toast('Pull stopped with 1 conflict(s): README.md').waitFor();
-    await conflictDialogOn('README.md');
-    expect(unmerged(repo)).toEqual(['README.md']);
-    // Behind the resolution, the working copy offers to abort or continue the merge.
-    await page.keyboard.press('Escape');
-    await page.getByRole('status').filter({ hasText: 'Merging' }).waitFor({ timeout: 5000 });
-  });
+  it.each([
+    [false, 'Merging'],
+    [true, 'Rebasing'],
+  ])(
+    'a conflicting pull (rebase %s) warns with the file and opens resolution on it',
+    async (rebase, operation) => {
+      const { repo } = await opened((f) =>
+        diverge(f, { 'README.md': '# Theirs\n' }, { 'README.md': '# Ours\n' }),
+      );
+      await barButton('Pull').click();
+      const pull = dialog('Pull');
+      await setChecked(pull, 'Use Rebase Instead of Merge', rebase);
+      await pull.getByRole('button', { name: 'Pull', exact: true }).click();
+      await toast('Pull stopped with 1 conflict(s): README.md').waitFor();
+      await conflictDialogOn('README.md');
+      expect(unmerged(repo)).toEqual(['README.md']);
+      // Behind the resolution, the working copy offers to abort or continue.
+      await page.keyboard.press('Escape');
+      await page.getByRole('status').filter({ hasText: operation }).waitFor({ timeout: 5000 });
+    },
+  );
 });
