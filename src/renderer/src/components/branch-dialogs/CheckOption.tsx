@@ -17,8 +17,8 @@ export function CheckOption({
   return (
     <div className="flex items-start gap-2">
       <Checkbox id={id} className="mt-0.5" checked={checked} onCheckedChange={onChange} />
-      <div className="grid gap-1">
-        <label htmlFor={id} className="text-sm leading-none font-medium">
+      <div className="grid min-w-0 gap-1">
+        <label htmlFor={id} className="text-sm leading-none font-medium wrap-anywhere">
           {label}
         </label>
         {description && <p className="text-xs text-muted-foreground">{description}</p>}

@@ -130,7 +130,7 @@ export function MergeDialog({
         <DialogHeader>
           <DialogTitle>{t('branches.merge', 'Merge')}</DialogTitle>
         </DialogHeader>
-        <div className="grid gap-2">
+        <div className="grid min-w-0 grid-cols-1 gap-2">
           <span id="merge-source-label" className="text-sm font-medium">
             {sourceLabel}
           </span>
@@ -150,8 +150,11 @@ export function MergeDialog({
               <SelectContent>
                 {choices.map((branch) => (
                   <SelectItem key={branch.name} value={branch.name}>
-                    <GitBranchIcon className="size-4 shrink-0" />
-                    <span className="truncate">{branch.name}</span>
+                    {/* One line in the closed select too, where the name is cut. */}
+                    <span className="flex min-w-0 items-center gap-2">
+                      <GitBranchIcon className="size-4 shrink-0" />
+                      <span className="truncate">{branch.name}</span>
+                    </span>
                   </SelectItem>
                 ))}
               </SelectContent>
@@ -160,7 +163,7 @@ export function MergeDialog({
           <p className="flex min-w-0 items-center gap-2 text-sm text-muted-foreground">
             <span className="truncate">{selectedBranch ?? contextBranch ?? '...'}</span>
             <span aria-hidden>→</span>
-            <strong className="truncate text-foreground">{currentBranch}</strong>
+            <strong className="max-w-1/2 shrink-0 truncate text-foreground">{currentBranch}</strong>
           </p>
         </div>
         <DialogFooter>

@@ -94,7 +94,7 @@ export function PullDialog({
       actionDisabled={!selectedRemoteBranch || pull.isPending}
       onAction={handlePull}
     >
-      <div className="grid gap-4">
+      <div className="grid min-w-0 grid-cols-1 gap-4">
         <RemoteBranchSelect
           id="pull-remote-branch"
           label={t('pullDialog.remoteBranch', 'Remote Branch:')}

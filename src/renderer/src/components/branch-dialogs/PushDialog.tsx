@@ -92,7 +92,7 @@ export function PushDialog({
       actionDisabled={!destination || (otherBranch && !otherBranchConfirmed) || push.isPending}
       onAction={handlePush}
     >
-      <div className="grid gap-3">
+      <div className="grid min-w-0 grid-cols-1 gap-3">
         <RemoteBranchSelect
           id="push-destination"
           label={t('pushDialog.destination', 'Destination:')}

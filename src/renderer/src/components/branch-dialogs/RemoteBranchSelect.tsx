@@ -35,7 +35,7 @@ export function RemoteBranchSelect({
         <SelectContent>
           {remoteBranches.map((branch) => (
             <SelectItem key={branch.name} value={branch.name}>
-              <span className="truncate">{branch.name}</span>
+              <span className="block truncate">{branch.name}</span>
             </SelectItem>
           ))}
         </SelectContent>
