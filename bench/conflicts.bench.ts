@@ -1,5 +1,5 @@
 // The conflict dialog on a 20,000-line file with 200 conflicts that git left: the time from the
-// content's answer until the dialog is painted, and the longest main-thread task of one
+// content's answer reaching the page until the dialog is painted, and the longest main-thread task of one
 // keystroke in the file editor, beside one bare parse of the same text.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseConflictMarkers } from '../src/renderer/src/components/conflicts/conflict-markers.js';
 import { makeTempDir } from '../test/support/temp.js';
+import { answerToPaint, watchAnswers } from './lib/answer-paint.js';
 import type { BenchCase } from './lib/measure.js';
 import { nextPaint, pageSession } from './lib/page.js';
 
@@ -56,6 +57,7 @@ async function openAndType(repoPath: string): Promise<void> {
   const { page } = session;
   const id = await session.registerRepository(repoPath);
   if (!page.url().endsWith(`/repo/${id}`)) {
+    await watchAnswers(page);
     await session.open(`/repo/${id}`);
     await page.locator(`[role="option"][data-path="${FILE}"]`).first().waitFor();
   }
@@ -65,22 +67,15 @@ async function openAndType(repoPath: string): Promise<void> {
   const working = readFileSync(join(repoPath, FILE), 'utf8');
   writeFileSync(join(repoPath, FILE), `${marker}\n${working.replace(/^\/\/ round \d+\n/, '')}`);
 
-  const answerStarted = performance.now();
-  await page.evaluate(
-    ([path]) =>
-      window.commandChannel!.request({
-        type: 'query',
-        path: 'conflict.getContent',
-        input: { json: { repoPath: path, file: 'big.ts' } },
-      }),
-    [repoPath] as const,
+  const opened = await answerToPaint(
+    page,
+    async () => {
+      await page.locator(`[role="option"][data-path="${FILE}"]`).first().click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Resolve Conflict...' }).click();
+    },
+    '[data-editor-line]',
+    marker,
   );
-  const answerMs = performance.now() - answerStarted;
-
-  const paintedMs = await session.timeUntil(async () => {
-    await page.locator(`[role="option"][data-path="${FILE}"]`).first().click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Resolve Conflict...' }).click();
-  }, `[data-editor-line]:has-text("${marker}")`);
   const drawn = await session.count('[data-editor-line]');
   if (drawn > LINE_LIMIT) throw new Error(`${drawn} editor lines drawn, more than ${LINE_LIMIT}`);
 
@@ -98,8 +93,8 @@ async function openAndType(repoPath: string): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await nextPaint(page);
   console.log(
-    `  conflict dialog: painted ${(paintedMs - answerMs).toFixed(0)} ms after the content answer ` +
-      `(open ${paintedMs.toFixed(0)} ms, content alone ${answerMs.toFixed(0)} ms), ` +
+    `  conflict dialog: painted ${opened.answerToPaintMs.toFixed(0)} ms after the content answer ` +
+      `(${opened.answerLength} characters; menu click to paint ${opened.totalMs.toFixed(0)} ms), ` +
       `${drawn} lines drawn; keystroke longest task ${keystroke.longestMs.toFixed(0)} ms; ` +
       `bare parse ${parseMs.toFixed(1)} ms (${parsed.hunks.length} conflicts)`,
   );

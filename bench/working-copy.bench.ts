@@ -1,25 +1,28 @@
 // The working-copy view in the real application: 50,000 changed files (half modified, half
 // untracked) in list and tree mode, and one file's diff of 20,000 changed lines. The runner's
 // table compares a whole opening with the raw git run it needs; the figures the view answers
-// for are printed below it: rows in the DOM at the top and the end, the longest task, and what
-// the page adds to the engine call (opening to painted rows, less the engine call timed beside
-// it; the bridge's channel is frozen, so the answer's own arrival cannot be stamped).
+// for are printed below it: rows in the DOM at the top and the end, the longest task, and the
+// time from the answer's arrival in the page to the painted rows, beside the raw git run timed
+// in the same round.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { GitService } from '../src/main/git/service.js';
 import { createRepo } from '../test/support/repo.js';
+import { answerToPaint, watchAnswers } from './lib/answer-paint.js';
 import type { RepoShape } from './lib/generate.js';
-import type { BenchCase } from './lib/measure.js';
+import { runRaw, type BenchCase } from './lib/measure.js';
 import { nextPaint, pageSession, type PageSession } from './lib/page.js';
 
 const CHANGES: RepoShape = { commits: 2, files: 25_000, dirtyFiles: 25_000 };
 const STATUS = ['status', '--porcelain=v2', '-z', '--untracked-files=all'];
+const DIFF = ['diff', '--no-ext-diff', '--', ':(literal)big.ts'];
 const DIFF_LINES = 20_000;
 const MAX_LIST_ROWS = 150;
 const MAX_DIFF_ROWS = 200;
 
 interface Sample {
   answerToPaintMs: number;
+  /** The raw git run of the same round. */
+  rawMs?: number;
   rows: number[];
   longestTaskMs?: number;
 }
@@ -52,14 +55,15 @@ function observeTasks(page: Page) {
 /** A fresh page (nothing of an earlier round cached) on the settings route. */
 async function freshPage(session: PageSession) {
   await observeTasks(session.page);
+  await watchAnswers(session.page);
   await session.open('/settings');
   await session.page.reload();
 }
 
-/** Milliseconds of an engine call made here, beside the page, on the same repository. */
-async function engineMs(call: () => Promise<unknown>): Promise<number> {
+/** Milliseconds of one raw git run made here, beside the page. */
+async function rawMs(args: readonly string[], cwd: string): Promise<number> {
   const started = performance.now();
-  await call();
+  await runRaw(args, cwd);
   return performance.now() - started;
 }
 
@@ -89,11 +93,12 @@ async function rowsTopAndEnd(session: PageSession, box: string, row: string): Pr
 const LIST = '[role="listbox"]';
 const OPTION = '[role="option"]';
 
-/** Opens the repository's page fresh; answers the milliseconds until its rows are painted. */
+/** Opens the repository's page fresh; answers the status answer's time to painted rows. */
 async function openChanges(session: PageSession, repoPath: string): Promise<number> {
   const id = await session.registerRepository(repoPath);
   await freshPage(session);
-  return session.timeUntil(() => session.open(`/repo/${id}`), OPTION);
+  const timing = await answerToPaint(session.page, () => session.open(`/repo/${id}`), OPTION);
+  return timing.answerToPaintMs;
 }
 
 let bigRepo: string | undefined;
@@ -117,11 +122,10 @@ const cases: BenchCase[] = [
     repo: CHANGES,
     engine: async (path) => {
       const session = await pageSession();
-      const statusMs = await engineMs(() => new GitService(path).getStatus());
-      const openMs = await openChanges(session, path);
+      const statusMs = await rawMs(STATUS, path);
+      const answerMs = await openChanges(session, path);
       const rows = await rowsTopAndEnd(session, LIST, OPTION);
-      // What the page adds to the status call: the record, channel, decoding, drawing.
-      record('list', { answerToPaintMs: openMs - statusMs, rows });
+      record('list', { answerToPaintMs: answerMs, rawMs: statusMs, rows });
     },
     raw: [STATUS],
   },
@@ -159,9 +163,9 @@ const cases: BenchCase[] = [
       const file = page.locator(`${OPTION}[data-path="big.ts"]`);
       await file.waitFor();
       await nextPaint(page);
-      const diffMs = await engineMs(() => new GitService(repoPath).getDiff('big.ts'));
+      const diffMs = await rawMs(DIFF, repoPath);
       const started = await pageNow(page);
-      const clickMs = await session.timeUntil(() => file.click(), '[data-line-type]');
+      const timing = await answerToPaint(page, () => file.click(), '[data-line-type]');
       const top = await session.count('[data-line-type]');
       await page
         .locator('[data-line-type]')
@@ -172,7 +176,8 @@ const cases: BenchCase[] = [
       await nextPaint(page);
       const end = await session.count('[data-line-type]');
       record('diff', {
-        answerToPaintMs: clickMs - diffMs,
+        answerToPaintMs: timing.answerToPaintMs,
+        rawMs: diffMs,
         rows: [top, end],
         longestTaskMs: await longestSince(page, started),
       });
@@ -182,9 +187,7 @@ const cases: BenchCase[] = [
 ];
 
 // The raw diff runs in the repository made for it, not in the generated one.
-Object.defineProperty(cases[2]!, 'raw', {
-  get: () => [['-C', bigDiffRepo(), 'diff', '--no-ext-diff', '--', ':(literal)big.ts']],
-});
+Object.defineProperty(cases[2]!, 'raw', { get: () => [['-C', bigDiffRepo(), ...DIFF]] });
 
 process.once('exit', () => {
   const line = (label: string, key: string, maxRows: number, what: string) => {
@@ -192,8 +195,13 @@ process.once('exit', () => {
     if (!runs) return;
     const rows = Math.max(...runs.flatMap((r) => r.rows));
     const tasks = runs.flatMap((r) => (r.longestTaskMs === undefined ? [] : [r.longestTaskMs]));
+    const raws = runs.flatMap((r) => (r.rawMs === undefined ? [] : [r.rawMs]));
+    const paint = median(runs.map((r) => r.answerToPaintMs));
+    const raw = raws.length ? median(raws) : undefined;
     console.log(
-      `${label}: ${what} median ${median(runs.map((r) => r.answerToPaintMs)).toFixed(1)} ms; ` +
+      `${label}: ${what} median ${paint.toFixed(1)} ms` +
+        (raw === undefined ? '' : ` (raw git ${raw.toFixed(1)} ms, x${(paint / raw).toFixed(2)})`) +
+        '; ' +
         `at most ${rows} rows in the DOM (limit ${maxRows})` +
         (tasks.length ? `; longest task ${Math.max(...tasks).toFixed(0)} ms` : ''),
     );

@@ -26,7 +26,11 @@ export interface Measurement {
 }
 
 /** One raw run, started as the engine starts git, output collected and left unparsed. */
-function runRaw(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+export function runRaw(
+  args: readonly string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = gitEnvironment(),
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('git', [...PARSE_SAFE_CONFIG, ...args], {
       cwd,
