@@ -10,7 +10,7 @@
 //   />
 //
 // `indent(depth)` gives the left padding of a row at a depth (16 + 16 × depth by default).
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight, Folder } from 'lucide-react';
 import { VirtualRows } from '../virtual-list/VirtualRows.js';
 import type { PathTreeNode } from './build-file-tree.js';
@@ -22,6 +22,11 @@ export interface PathTreeProps<T> {
   indent?: (depth: number) => number;
   /** Estimated row height before it is measured. */
   rowHeight?: number;
+  /**
+   * Every file row is exactly `rowHeight` high, as the folder rows are at 28 px: nothing is
+   * measured, so a tree of many thousand rows lays out at once. Not with `leading`.
+   */
+  uniformRows?: boolean;
   className?: string;
   'aria-label'?: string;
   /** Drawn above the tree's first row, scrolling with the rows (a commit's details). */
@@ -63,6 +68,7 @@ export function PathTree<T>({
   renderFile,
   indent = defaultIndent,
   rowHeight = 28,
+  uniformRows = false,
   className,
   'aria-label': ariaLabel,
   leading,
@@ -87,18 +93,24 @@ export function PathTree<T>({
     });
 
   const offset = leading === undefined ? 0 : 1;
+  const getKey = useCallback(
+    (i: number) => {
+      if (i < offset) return 'leading';
+      const { node } = rows[i - offset]!;
+      return `${node.isDirectory ? 'd' : 'f'}:${node.path}`;
+    },
+    [rows, offset],
+  );
   return (
     <VirtualRows
       className={className}
       role="tree"
       aria-label={ariaLabel}
       count={rows.length + offset}
-      estimateSize={(i) => (i < offset ? 400 : rowHeight)}
-      getKey={(i) => {
-        if (i < offset) return 'leading';
-        const { node } = rows[i - offset]!;
-        return `${node.isDirectory ? 'd' : 'f'}:${node.path}`;
-      }}
+      {...(uniformRows && offset === 0
+        ? { rowHeight }
+        : { estimateSize: (i: number) => (i < offset ? 400 : rowHeight) })}
+      getKey={getKey}
       renderRow={(i) => {
         if (i < offset) return leading;
         const { node, depth } = rows[i - offset]!;

@@ -25,12 +25,13 @@ interface Level<T> {
 
 const newLevel = <T>(): Level<T> => ({ nodes: [], folders: new Map(), files: new Set() });
 
-function sorted<T>(level: PathTreeNode<T>[]): PathTreeNode<T>[] {
-  return level
-    .map((node) => ({ ...node, children: sorted(node.children) }))
-    .sort(
-      (a, b) => Number(b.isDirectory) - Number(a.isDirectory) || collator.compare(a.name, b.name),
-    );
+/** Sorts every level in place; the nodes are this build's own, so no record is changed. */
+function sortLevels<T>(level: PathTreeNode<T>[]): PathTreeNode<T>[] {
+  level.sort(
+    (a, b) => Number(b.isDirectory) - Number(a.isDirectory) || collator.compare(a.name, b.name),
+  );
+  for (const node of level) if (node.isDirectory) sortLevels(node.children);
+  return level;
 }
 
 /**
@@ -40,16 +41,20 @@ function sorted<T>(level: PathTreeNode<T>[]): PathTreeNode<T>[] {
 export function buildFileTree<T extends { path: string }>(files: readonly T[]): PathTreeNode<T>[] {
   const top = newLevel<T>();
   for (const file of files) {
-    const segments = file.path.split('/');
-    const last = segments.length - 1;
+    const path = file.path;
     let level = top;
-    let path = '';
-    for (let i = 0; i < last; i++) {
-      const name = segments[i]!;
-      path = i === 0 ? name : `${path}/${name}`;
+    let start = 0;
+    // Folders by the slashes, each one's path a prefix of the file's own.
+    for (let slash = path.indexOf('/'); slash !== -1; slash = path.indexOf('/', start)) {
+      const name = path.slice(start, slash);
       let folder = level.folders.get(name);
       if (!folder) {
-        const node: PathTreeNode<T> = { name, path, isDirectory: true, children: [] };
+        const node: PathTreeNode<T> = {
+          name,
+          path: path.slice(0, slash),
+          isDirectory: true,
+          children: [],
+        };
         folder = { node, level: newLevel() };
         // The folder's children are its level's nodes, filled in as the level grows.
         node.children = folder.level.nodes;
@@ -57,11 +62,12 @@ export function buildFileTree<T extends { path: string }>(files: readonly T[]): 
         level.nodes.push(node);
       }
       level = folder.level;
+      start = slash + 1;
     }
-    const name = segments[last]!;
+    const name = path.slice(start);
     if (level.files.has(name)) continue;
     level.files.add(name);
-    level.nodes.push({ name, path: file.path, isDirectory: false, children: [], file });
+    level.nodes.push({ name, path, isDirectory: false, children: [], file });
   }
-  return sorted(top.nodes);
+  return sortLevels(top.nodes);
 }

@@ -12,13 +12,21 @@
 //
 // `renderPinned` draws something pinned to the top of the box over the rows, given the index
 // of the first row in view (the hunk renderer pins the current hunk's header with it).
+//
+// Every row's position is worked out again whenever `count` or the `getKey` function changes, a
+// pass over all rows: keep `getKey` the same function while the rows stay the same. Lists whose
+// rows all have one height pass `rowHeight` instead of `estimateSize`: nothing is measured and
+// the pass runs only when `count` changes.
 import { useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
 
 export interface VirtualRowsProps {
   count: number;
-  estimateSize: (index: number) => number;
+  /** Required unless `rowHeight` is given. */
+  estimateSize?: (index: number) => number;
+  /** Every row is exactly this many pixels high. */
+  rowHeight?: number;
   getKey: (index: number) => string | number;
   renderRow: (index: number) => ReactNode;
   renderPinned?: (firstVisibleIndex: number) => ReactNode;
@@ -34,6 +42,7 @@ export interface VirtualRowsProps {
 export function VirtualRows({
   count,
   estimateSize,
+  rowHeight,
   getKey,
   renderRow,
   renderPinned,
@@ -44,11 +53,13 @@ export function VirtualRows({
   'aria-label': ariaLabel,
 }: VirtualRowsProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const fixed = rowHeight !== undefined;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => boxRef.current,
-    estimateSize,
-    getItemKey: getKey,
+    estimateSize: fixed ? () => rowHeight : estimateSize!,
+    // With one height there are no sizes to keep per row, so positions serve as the keys.
+    ...(fixed ? {} : { getItemKey: getKey }),
     overscan,
     // React 19 warns about synchronous flushes from inside its own updates.
     useFlushSync: false,
@@ -76,9 +87,9 @@ export function VirtualRows({
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <div
-            key={item.key}
+            key={fixed ? getKey(item.index) : item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={fixed ? undefined : virtualizer.measureElement}
             className="absolute top-0 left-0 w-full"
             style={{ transform: `translateY(${item.start}px)` }}
           >

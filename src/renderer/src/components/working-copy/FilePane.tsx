@@ -1,7 +1,7 @@
 // The left pane of the working-copy view: the changed files as a flat list or a folder tree,
 // each row with its stage checkbox, status badge and menu. It changes nothing itself: every
 // action is a callback to the repository page.
-import { useMemo, useState, type MouseEvent } from 'react';
+import { startTransition, useMemo, useState, type MouseEvent } from 'react';
 import { FolderTree, History, List } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@renderer/lib/utils.js';
@@ -65,8 +65,67 @@ interface RowProps extends FilePaneProps {
   onShowHistory: (path: string) => void;
 }
 
-function FileRow(props: RowProps) {
+/** The menu of a row inside a multiple selection: its counts are worked out only when opened. */
+function MultiMenu(props: RowProps) {
   const { t } = useTranslation();
+  const { file, repoPath, conflictedFiles } = props;
+  const multi = props.multiSelectState.selectedPaths;
+  const resolve = conflictedFiles.includes(file.path) && props.onResolveConflict;
+  const paths = multiSelectionPaths(multi, props.files);
+  return (
+    <>
+      {paths.stage.length > 0 && (
+        <ContextMenuItem onSelect={() => props.onMultiStage(paths.stage)}>
+          {t('workingCopy.stageItems', { count: paths.stage.length })}
+        </ContextMenuItem>
+      )}
+      {paths.unstage.length > 0 && (
+        <ContextMenuItem onSelect={() => props.onMultiUnstage(paths.unstage)}>
+          {t('workingCopy.unstageItems', { count: paths.unstage.length })}
+        </ContextMenuItem>
+      )}
+      <ContextMenuSeparator />
+      {paths.discard.length > 0 && (
+        <ContextMenuItem
+          className="text-destructive focus:text-destructive"
+          onSelect={() =>
+            props.onAskDiscard({
+              paths: paths.discard,
+              run: () => props.onMultiDiscard(paths.discard),
+            })
+          }
+        >
+          {t('workingCopy.discardItems', { count: paths.discard.length })}
+        </ContextMenuItem>
+      )}
+      {paths.trash.length > 0 && (
+        <ContextMenuItem
+          className="text-destructive focus:text-destructive"
+          onSelect={() => props.onMultiDelete(paths.trash)}
+        >
+          {t('workingCopy.deleteItems', 'Move {{count}} Items to Trash', {
+            count: paths.trash.length,
+          })}
+        </ContextMenuItem>
+      )}
+      <ContextMenuSeparator />
+      <FileLocationItems repoPath={repoPath} filePath={file.path} />
+      {resolve && (
+        <>
+          <ContextMenuSeparator />
+          <ContextMenuItem
+            className="text-amber-600 focus:text-amber-600 dark:text-amber-400"
+            onSelect={() => props.onResolveConflict!(file.path)}
+          >
+            Resolve Conflict...
+          </ContextMenuItem>
+        </>
+      )}
+    </>
+  );
+}
+
+function FileRow(props: RowProps) {
   const { file, indent, selectedFile, multiSelectState, conflictedFiles, repoPath } = props;
   const inTree = indent !== undefined;
   const conflicted = !inTree && conflictedFiles.includes(file.path);
@@ -132,61 +191,6 @@ function FileRow(props: RowProps) {
     </>
   );
 
-  const multiMenu = () => {
-    const paths = multiSelectionPaths(multi, props.files);
-    return (
-      <>
-        {paths.stage.length > 0 && (
-          <ContextMenuItem onSelect={() => props.onMultiStage(paths.stage)}>
-            {t('workingCopy.stageItems', { count: paths.stage.length })}
-          </ContextMenuItem>
-        )}
-        {paths.unstage.length > 0 && (
-          <ContextMenuItem onSelect={() => props.onMultiUnstage(paths.unstage)}>
-            {t('workingCopy.unstageItems', { count: paths.unstage.length })}
-          </ContextMenuItem>
-        )}
-        <ContextMenuSeparator />
-        {paths.discard.length > 0 && (
-          <ContextMenuItem
-            className="text-destructive focus:text-destructive"
-            onSelect={() =>
-              props.onAskDiscard({
-                paths: paths.discard,
-                run: () => props.onMultiDiscard(paths.discard),
-              })
-            }
-          >
-            {t('workingCopy.discardItems', { count: paths.discard.length })}
-          </ContextMenuItem>
-        )}
-        {paths.trash.length > 0 && (
-          <ContextMenuItem
-            className="text-destructive focus:text-destructive"
-            onSelect={() => props.onMultiDelete(paths.trash)}
-          >
-            {t('workingCopy.deleteItems', 'Move {{count}} Items to Trash', {
-              count: paths.trash.length,
-            })}
-          </ContextMenuItem>
-        )}
-        <ContextMenuSeparator />
-        <FileLocationItems repoPath={repoPath} filePath={file.path} />
-        {resolve && (
-          <>
-            <ContextMenuSeparator />
-            <ContextMenuItem
-              className="text-amber-600 focus:text-amber-600 dark:text-amber-400"
-              onSelect={() => props.onResolveConflict!(file.path)}
-            >
-              Resolve Conflict...
-            </ContextMenuItem>
-          </>
-        )}
-      </>
-    );
-  };
-
   return (
     <ContextMenu>
       <ContextMenuTrigger>
@@ -251,7 +255,7 @@ function FileRow(props: RowProps) {
         </div>
       </ContextMenuTrigger>
       <ContextMenuContent className="min-w-56">
-        {!inTree && multi.size >= 2 && inMulti ? multiMenu() : singleMenu}
+        {!inTree && multi.size >= 2 && inMulti ? <MultiMenu {...props} /> : singleMenu}
       </ContextMenuContent>
     </ContextMenu>
   );
@@ -273,7 +277,8 @@ export function FilePane(props: FilePaneProps) {
       title={title}
       aria-label={title}
       aria-pressed={mode === value}
-      onClick={() => setMode(value)}
+      // Building the tree of a long list takes a while: the page stays responsive meanwhile.
+      onClick={() => startTransition(() => setMode(value))}
     >
       <Icon className="size-3.5" />
     </Button>
@@ -301,7 +306,7 @@ export function FilePane(props: FilePaneProps) {
           role="listbox"
           aria-label={t('workingCopy.filename')}
           count={files.length}
-          estimateSize={() => ROW_HEIGHT}
+          rowHeight={ROW_HEIGHT}
           getKey={(i) => rowKey(files[i]!)}
           renderRow={(i) => (
             <FileRow
@@ -318,6 +323,7 @@ export function FilePane(props: FilePaneProps) {
           aria-label={t('workingCopy.filename')}
           nodes={tree}
           rowHeight={ROW_HEIGHT}
+          uniformRows
           renderFile={(node, indent) => (
             <FileRow
               {...props}
