@@ -15,7 +15,7 @@
 //
 // Collapsed hunks and lines shown in full are remembered per file name and forgotten when it
 // changes.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { DiffHunk, HunkLine } from '@shared/types/git.js';
@@ -44,11 +44,15 @@ const HEADER_HEIGHT = 24;
 
 interface FileFlags {
   file: string;
-  collapsed: Set<number>;
-  expanded: Set<string>;
+  collapsed: ReadonlySet<number>;
+  /** Rows (by key) whose long line is shown in full. */
+  expanded: ReadonlySet<number>;
 }
 
-function toggled<T>(set: Set<T>, value: T): Set<T> {
+// Shared by every file not yet folded or opened; never changed, only replaced.
+const NOTHING: ReadonlySet<number> = new Set();
+
+function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
   const next = new Set(set);
   if (!next.delete(value)) next.add(value);
   return next;
@@ -88,9 +92,16 @@ function HunkHeader({
   );
 }
 
+interface Shown {
+  hunks: DiffHunk[];
+  filename: string;
+}
+
+const NOT_YET: Shown = { hunks: [], filename: '' };
+
 export function DiffHunks({
-  hunks,
-  filename,
+  hunks: givenHunks,
+  filename: givenFilename,
   renderGutterButton,
   renderBelow,
   isSelected,
@@ -100,20 +111,33 @@ export function DiffHunks({
   onToggleHunk,
   className,
 }: DiffHunksProps) {
+  // The rows of a new diff are drawn in a render of their own that yields to the browser, so a
+  // diff of many thousand lines never holds the page in one long task; the file it replaces
+  // (or nothing, at first) stays until then.
+  const given = useMemo(
+    () => ({ hunks: givenHunks, filename: givenFilename }),
+    [givenHunks, givenFilename],
+  );
+  const { hunks, filename } = useDeferredValue(given, NOT_YET);
   const [stored, setFlags] = useState<FileFlags>(() => ({
     file: filename,
-    collapsed: new Set(),
-    expanded: new Set(),
+    collapsed: NOTHING,
+    expanded: NOTHING,
   }));
   const flags =
-    stored.file === filename
-      ? stored
-      : { file: filename, collapsed: new Set<number>(), expanded: new Set<string>() };
+    stored.file === filename ? stored : { file: filename, collapsed: NOTHING, expanded: NOTHING };
   const controlled = expandedHunks !== undefined && onToggleHunk !== undefined;
-  const collapsed = controlled
-    ? new Set([...hunks.keys()].filter((hunk) => !expandedHunks.has(hunk)))
-    : flags.collapsed;
-  const rows = flattenHunks(hunks, collapsed);
+  const collapsed = useMemo(
+    () =>
+      controlled
+        ? new Set([...hunks.keys()].filter((hunk) => !expandedHunks.has(hunk)))
+        : flags.collapsed,
+    [controlled, hunks, expandedHunks, flags.collapsed],
+  );
+  // A long diff has tens of thousands of rows: they are laid out again only when the hunks or
+  // the folding change, not on every scroll or hover.
+  const rows = useMemo(() => flattenHunks(hunks, collapsed), [hunks, collapsed]);
+  const getKey = useCallback((i: number) => rows[i]!.key, [rows]);
 
   const toggleHunk = !collapsible
     ? undefined
@@ -135,7 +159,7 @@ export function DiffHunks({
       className={cn('h-full', className)}
       count={rows.length}
       estimateSize={(i) => (rows[i]!.kind === 'header' ? HEADER_HEIGHT : LINE_HEIGHT)}
-      getKey={(i) => rows[i]!.key}
+      getKey={getKey}
       renderPinned={(first) => {
         const row = rows[first];
         // A header row in view is its own pin.

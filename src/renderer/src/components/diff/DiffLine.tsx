@@ -36,6 +36,23 @@ const TINT: Record<HunkLine['type'], string> = {
   context: '',
 };
 
+// Its own component, so only cut lines look up the text.
+function ShowAll({ onClick }: { onClick?: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {'… '}
+      <button
+        type="button"
+        className="rounded px-1 font-sans text-blue-600 underline hover:bg-blue-500/10 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none dark:text-blue-400"
+        onClick={onClick}
+      >
+        {t('diff.showAll')}
+      </button>
+    </>
+  );
+}
+
 export function DiffLine({
   line,
   filename,
@@ -46,7 +63,6 @@ export function DiffLine({
   showAll = false,
   onShowAll,
 }: DiffLineProps) {
-  const { t } = useTranslation();
   const cut = !showAll && line.content.length > MAX_DIFF_LINE_LENGTH;
   const content = cut ? line.content.slice(0, MAX_DIFF_LINE_LENGTH) : line.content;
   return (
@@ -82,18 +98,7 @@ export function DiffLine({
         </span>
         <span className="min-w-0 flex-1 pr-2 break-all whitespace-pre-wrap">
           <HighlightedLine content={content} filename={filename} lineType={line.type} />
-          {cut && (
-            <>
-              {'… '}
-              <button
-                type="button"
-                className="rounded px-1 font-sans text-blue-600 underline hover:bg-blue-500/10 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none dark:text-blue-400"
-                onClick={onShowAll}
-              >
-                {t('diff.showAll')}
-              </button>
-            </>
-          )}
+          {cut && <ShowAll onClick={onShowAll} />}
         </span>
       </div>
       {below}

@@ -10,9 +10,14 @@ export interface LineAnchor {
   side: DiffSide;
 }
 
+/**
+ * Row keys are numbers, cheap to look up for every row of a long diff: a header is -1 less its
+ * hunk's position, a line its position among all lines of the file (collapsed hunks counted),
+ * so a row keeps its key while other hunks fold.
+ */
 export type DiffRow =
-  | { kind: 'header'; hunk: number; key: string }
-  | { kind: 'line'; hunk: number; line: HunkLine; key: string };
+  | { kind: 'header'; hunk: number; key: number }
+  | { kind: 'line'; hunk: number; line: HunkLine; key: number };
 
 /** The row's number and side, or null when the line has no number on its side. */
 export function lineAnchor(line: HunkLine): LineAnchor | null {
@@ -24,10 +29,12 @@ export function lineAnchor(line: HunkLine): LineAnchor | null {
 /** Every hunk's header row, then its lines unless the hunk is collapsed. */
 export function flattenHunks(hunks: DiffHunk[], collapsed: ReadonlySet<number>): DiffRow[] {
   const rows: DiffRow[] = [];
+  let first = 0;
   hunks.forEach((hunk, h) => {
-    rows.push({ kind: 'header', hunk: h, key: `h${h}` });
-    if (collapsed.has(h)) return;
-    hunk.lines.forEach((line, i) => rows.push({ kind: 'line', hunk: h, line, key: `${h}:${i}` }));
+    rows.push({ kind: 'header', hunk: h, key: -1 - h });
+    if (!collapsed.has(h))
+      hunk.lines.forEach((line, i) => rows.push({ kind: 'line', hunk: h, line, key: first + i }));
+    first += hunk.lines.length;
   });
   return rows;
 }
