@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseConflictMarkers } from '../src/renderer/src/components/conflicts/conflict-markers.js';
 import { makeTempDir } from '../test/support/temp.js';
-import { answerToPaint, watchAnswers } from './lib/answer-paint.js';
+import { answerToPaint, longestTaskSince, watchAnswers } from './lib/answer-paint.js';
 import type { BenchCase } from './lib/measure.js';
 import { nextPaint, pageSession } from './lib/page.js';
 
@@ -80,6 +80,16 @@ async function openAndType(repoPath: string): Promise<void> {
   if (drawn > LINE_LIMIT) throw new Error(`${drawn} editor lines drawn, more than ${LINE_LIMIT}`);
 
   const editor = page.getByRole('textbox', { name: FILE, exact: true });
+  // The text area takes a long text after the first paint; the tasks until then are shown too.
+  await page.waitForFunction(
+    ([name, first]) =>
+      !!document
+        .querySelector<HTMLTextAreaElement>(`textarea[aria-label="${name}"]`)
+        ?.value.startsWith(first),
+    [FILE, marker] as const,
+  );
+  await nextPaint(page);
+  const fillTaskMs = await longestTaskSince(page, opened.paintedAt);
   await editor.focus();
   await page.keyboard.press('Control+Home');
   const keystroke = await session.longestTask(() => page.keyboard.type('x'));
@@ -95,7 +105,9 @@ async function openAndType(repoPath: string): Promise<void> {
   console.log(
     `  conflict dialog: painted ${opened.answerToPaintMs.toFixed(0)} ms after the content answer ` +
       `(${opened.answerLength} characters; menu click to paint ${opened.totalMs.toFixed(0)} ms), ` +
-      `${drawn} lines drawn; keystroke longest task ${keystroke.longestMs.toFixed(0)} ms; ` +
+      `${drawn} lines drawn; longest task from then until the text area holds the text ` +
+      `${fillTaskMs.toFixed(0)} ms; ` +
+      `keystroke longest task ${keystroke.longestMs.toFixed(0)} ms; ` +
       `bare parse ${parseMs.toFixed(1)} ms (${parsed.hunks.length} conflicts)`,
   );
 }

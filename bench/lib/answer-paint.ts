@@ -13,9 +13,18 @@ import type { Page } from 'playwright-core';
 const LARGE_ANSWER = 10_000;
 
 const INSTALL = (minimum: number) => {
-  const scope = window as unknown as { __benchAnswers?: boolean };
+  const scope = window as unknown as {
+    __benchAnswers?: boolean;
+    __benchLongTasks?: { start: number; duration: number }[];
+  };
   if (scope.__benchAnswers) return;
   scope.__benchAnswers = true;
+  const tasks: { start: number; duration: number }[] = [];
+  scope.__benchLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: Parameters<typeof JSON.parse>[1]) {
     if (typeof text === 'string' && text.length >= minimum)
@@ -34,7 +43,26 @@ export async function watchAnswers(page: Page): Promise<void> {
   await page.evaluate(INSTALL, LARGE_ANSWER);
 }
 
+/** The longest main-thread task (ms, 0 when none passed 50 ms) that started at `since` or later. */
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(
+          (window as unknown as { __benchLongTasks?: { start: number; duration: number }[] })
+            .__benchLongTasks ?? []
+        )
+          .filter((task) => task.start >= from)
+          .map((task) => task.duration),
+      ),
+    since,
+  );
+}
+
 export interface AnswerToPaint {
+  /** When that frame had been painted, on the page's clock. */
+  paintedAt: number;
   /** From the start of `action` until the frame showing `selector` was painted. */
   totalMs: number;
   /** From the largest answer that arrived meanwhile until that frame was painted. */
@@ -87,6 +115,7 @@ export async function answerToPaint(
     return largest;
   }, since);
   return {
+    paintedAt,
     totalMs: paintedAt - since,
     answerToPaintMs: answer ? paintedAt - answer.at : NaN,
     answerLength: answer?.length ?? 0,

@@ -4,8 +4,14 @@
 // only the outer box scrolls and every glyph stays over its colour. Only the lines in view are
 // drawn in the layer, so a file of many thousand lines types as fast as a short one.
 //
+// The text area keeps its own text while the user types; a text from elsewhere (a load, Apply,
+// an AI answer) is written into it. A text area lays out all of its text at once, which for
+// many thousand lines takes longer than the rest of the dialog: such a text is written after
+// the layer, which shows the same lines, has been painted, and what is typed until then is
+// dropped (not made read-only meanwhile: that change alone restyles the whole old text).
+//
 //   <LayeredEditor value={text} onChange={setText} filename="src/a.ts" markerTints />
-import { useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
 import { HighlightedLine } from '../diff/HighlightedLine.js';
@@ -14,6 +20,8 @@ const LINE_HEIGHT = 18;
 const PADDING = 8;
 const TAB_SIZE = 4;
 const SHARED = 'font-mono text-xs leading-[18px] whitespace-pre';
+/** Texts of more lines are written into the text area after the frame that shows them. */
+const WRITE_AFTER_PAINT_LINES = 2_000;
 
 export interface LayeredEditorProps {
   value: string;
@@ -60,7 +68,40 @@ export function LayeredEditor({
   className,
 }: LayeredEditorProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const areaRef = useRef<HTMLTextAreaElement | null>(null);
   const lines = useMemo(() => value.split('\n'), [value]);
+  const [waiting, setWaiting] = useState<string | null>(null);
+  // Read by the change handler: what is typed over a text about to be replaced is dropped.
+  const replacing = useRef(false);
+  replacing.current = waiting !== null;
+
+  // Writing the value only when it differs leaves typing alone: the area already holds it.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    if (area.value === value) setWaiting(null);
+    else if (lines.length <= WRITE_AFTER_PAINT_LINES) {
+      area.value = value;
+      setWaiting(null);
+    } else setWaiting(value);
+  }, [value, lines]);
+
+  useEffect(() => {
+    if (waiting === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the next frame runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (areaRef.current) areaRef.current.value = waiting;
+        setWaiting(null);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+
   const columns = useMemo(() => widestLine(lines), [lines]);
   const virtualizer = useVirtualizer({
     count: lines.length,
@@ -115,8 +156,10 @@ export function LayeredEditor({
             SHARED,
           )}
           style={{ padding: PADDING, tabSize: TAB_SIZE }}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
+          ref={areaRef}
+          onChange={(event) => {
+            if (!replacing.current) onChange(event.target.value);
+          }}
           readOnly={readOnly}
           placeholder={placeholder}
           aria-label={ariaLabel}

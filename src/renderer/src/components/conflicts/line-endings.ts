@@ -4,8 +4,13 @@
 export type LineEnding = '\n' | '\r\n';
 
 export function detectLineEnding(text: string): LineEnding {
-  const breaks = text.split('\n').length - 1;
-  const crlf = text.split('\r\n').length - 1;
+  // Counted in place: a file of many thousand lines is not split into pieces for it.
+  let breaks = 0;
+  let crlf = 0;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) {
+    breaks += 1;
+    if (at > 0 && text.charCodeAt(at - 1) === 13) crlf += 1;
+  }
   return crlf * 2 > breaks ? '\r\n' : '\n';
 }
 
