@@ -1,21 +1,42 @@
 // The page's end of the one road to the main process: requests go out through the exposed
 // binding as JSON text, events come back through the receiver that the main side evaluates in
 // the page. Bridge values are plain; the Command API brings its own wire form for dates.
-import type {
-  BridgeEventName,
-  BridgeEvents,
-  BridgeRequestName,
-  BridgeRequests,
-  ChannelMessage,
-  ChannelReply,
-  CommandChannel,
-  CommandResponse,
-  Remover,
+import {
+  PACKED_REPLY_PREFIX,
+  type BridgeEventName,
+  type BridgeEvents,
+  type BridgeRequestName,
+  type BridgeRequests,
+  type ChannelMessage,
+  type ChannelReply,
+  type CommandChannel,
+  type CommandResponse,
+  type Remover,
 } from '../shared/types/bridge.js';
 
 export type Invoke = (text: string) => Promise<string>;
 
 type Listener = (payload: never) => void;
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+    .fromBase64;
+  if (native) return native(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The JSON text of a reply, unpacked when the main side packed it. */
+async function replyText(wire: string): Promise<string> {
+  if (!wire.startsWith(PACKED_REPLY_PREFIX)) return wire;
+  const stream = new DecompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  void writer.write(fromBase64(wire.slice(PACKED_REPLY_PREFIX.length)));
+  void writer.close();
+  return new Response(stream.readable).text();
+}
 
 export interface BridgeChannel extends CommandChannel {
   send<N extends BridgeRequestName>(
@@ -35,7 +56,7 @@ export function createBridgeChannel(invoke: Invoke): BridgeChannel {
   let nextId = 1;
 
   async function call(message: ChannelMessage): Promise<unknown> {
-    return JSON.parse(await invoke(JSON.stringify(message))) as unknown;
+    return JSON.parse(await replyText(await invoke(JSON.stringify(message)))) as unknown;
   }
 
   return {

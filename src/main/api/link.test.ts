@@ -1,11 +1,31 @@
 import { createTRPCClient, TRPCClientError } from '@trpc/client';
+import superjson from 'superjson';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { createBridgeChannel } from '../../bridge/channel.js';
 import { channelLink } from '../../bridge/trpc-link.js';
+import { createChannelServer, PACK_FROM_LENGTH } from '../app/channel.js';
+import type { BridgeHandlers } from '../app/bridge-handlers.js';
+import type { AppWindow } from '../shell/window.js';
 import type { ChannelMessage } from '../../shared/types/bridge.js';
 import { createCommandHandler } from './link.js';
 import { publicProcedure, router } from './trpc.js';
+
+class Point {
+  constructor(readonly x: number) {}
+}
+const shared = { name: 'same object twice' };
+const long = (value: unknown) => Array.from({ length: PACK_FROM_LENGTH / 20 }, () => value);
+const answers: unknown[] = [
+  { list: ['a', 1, true, null], nested: { empty: {}, none: [] } },
+  { when: new Date('2025-01-31T09:00:00.000Z'), kinds: new Map([['a', new Set([1])]]) },
+  { present: undefined, numbers: [-0, NaN, Infinity], big: 10n },
+  { first: shared, second: shared },
+  [new Point(3)],
+  undefined,
+  long({ name: 'feature/a', ahead: 2, current: false }),
+  long({ name: 'feature/b', when: new Date('2025-01-31T09:00:00.000Z'), upstream: undefined }),
+];
 
 const testRouter = router({
   demo: router({
@@ -19,6 +39,8 @@ const testRouter = router({
     fail: publicProcedure.input(z.object({ repoPath: z.string() })).mutation(() => {
       throw new Error('fatal: not a git repository (or any of the parent directories): .git');
     }),
+    // Answers what it is given, so each wire form can be checked against its value.
+    give: publicProcedure.input(z.number()).query(({ input }) => answers[input]),
     slow: publicProcedure.query(
       ({ signal }) =>
         new Promise<string>((resolve) => {
@@ -30,20 +52,19 @@ const testRouter = router({
 
 /** The page's client over the real channel code, joined to the main side in memory. */
 function connect() {
-  const handler = createCommandHandler(testRouter);
+  const serve = createChannelServer(createCommandHandler(testRouter), {} as BridgeHandlers);
+  const window = {} as AppWindow;
   const cancels: number[] = [];
+  const replies: string[] = [];
   const channel = createBridgeChannel(async (text) => {
     const message = JSON.parse(text) as ChannelMessage;
-    if (message.kind === 'cancel') {
-      cancels.push(message.id);
-      handler.cancel(String(message.id));
-      return JSON.stringify(null);
-    }
-    if (message.kind !== 'command') throw new Error('unexpected');
-    return JSON.stringify(await handler.handle(String(message.id), message.request));
+    if (message.kind === 'cancel') cancels.push(message.id);
+    const reply = await serve(window, text);
+    replies.push(reply);
+    return reply;
   });
   const client = createTRPCClient<typeof testRouter>({ links: [channelLink(() => channel)] });
-  return { client, cancels };
+  return { client, cancels, replies };
 }
 
 describe('Command API channel', () => {
@@ -56,6 +77,24 @@ describe('Command API channel', () => {
     expect(result.tags).toEqual([]);
     // A finished call sends no cancel.
     expect(cancels).toEqual([]);
+  });
+
+  it('gives back every answer as superjson carries it, large ones packed on the way', async () => {
+    const { client, replies } = connect();
+    for (const [index, value] of answers.entries()) {
+      const result = await client.demo.give.query(index);
+      expect(result, `answer ${index}`).toStrictEqual(
+        superjson.parse(superjson.stringify(value)),
+      );
+    }
+    expect(replies.map((reply) => reply.startsWith('~'))).toEqual([
+      ...answers.slice(0, -2).map(() => false),
+      true,
+      true,
+    ]);
+    // A shared object still arrives as one.
+    const twice = (await client.demo.give.query(3)) as { first: object; second: object };
+    expect(twice.first).toBe(twice.second);
   });
 
   it('passes a thrown message through unchanged', async () => {
