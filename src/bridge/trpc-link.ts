@@ -45,7 +45,8 @@ export function channelLink<TRouter extends AnyTRPCRouter>(
               observer.next({
                 result: {
                   type: 'data',
-                  data: superjson.deserialize(response.data as SuperJSONResult),
+                  // The answer was parsed for this call alone: no copy is needed.
+                  data: superjson.deserialize(response.data as SuperJSONResult, { inPlace: true }),
                 },
               });
               observer.complete();
