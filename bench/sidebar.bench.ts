@@ -191,8 +191,6 @@ async function openRepository(session: PageSession, shape: RepoShape): Promise<v
 async function measureRepository(session: PageSession, shape: RepoShape) {
   await openRepository(session, shape);
   const { page } = session;
-  // tsx names the functions inside the page's callbacks with a helper the page lacks.
-  await page.evaluate('globalThis.__name ??= (fn) => fn');
   const figures = {
     draw: [] as number[],
     drawTask: [] as number[],
@@ -259,11 +257,18 @@ export default async function cases(): Promise<BenchCase[]> {
 
   // The runner's table: the same actions on the large repository, which stays open, timed from
   // the bench process, against the branch listing the tree rests on.
+  // Other page cases of the run may have moved the page meanwhile: the runner's warm-up call
+  // opens the large repository again before the timed ones.
   const { page } = session;
+  const largeRoute = `#/repo/${await session.registerRepository((await ensureRepo(LARGE)).path)}`;
   const onLarge = (name: string, action: (page: Page) => Promise<unknown>): BenchCase => ({
     name: `sidebar ${name} (5,000 branches)`,
     repo: LARGE,
-    engine: () => action(page),
+    async engine() {
+      if ((await page.evaluate(() => window.location.hash)) !== largeRoute)
+        await openRepository(session, LARGE);
+      return action(page);
+    },
     raw: RAW_BRANCHES,
   });
   return [

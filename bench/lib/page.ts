@@ -43,15 +43,19 @@ async function start(): Promise<PageSession> {
   const app = await launchApp();
   const { page } = app;
   await page.setViewportSize({ width: 1400, height: 900 });
-  // Long tasks are collected from the start; `longestTask` reads the ones inside its window.
-  await page.evaluate(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { __benchTasks: typeof tasks }).__benchTasks = tasks;
+  // Long tasks are collected from the start of every load, so a case that reloads the page
+  // leaves `longestTask` working for the cases after it. tsx names functions inside the page's
+  // callbacks with a helper the page lacks; it is defined at every load too.
+  const observeTasks = `{
+    globalThis.__name ??= (fn) => fn;
+    const tasks = (globalThis.__benchTasks = []);
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
-  });
+  }`;
+  await page.context().addInitScript({ content: observeTasks });
+  await page.evaluate(observeTasks);
 
   const open = async (route: string) => {
     await page.evaluate((hash) => {
