@@ -9,7 +9,7 @@ import { RepositoryLayout } from './repository/RepositoryLayout.js';
 import { usePageState } from './repository/use-page-state.js';
 import { useHistory } from './repository/use-history.js';
 import { useRepositoryActions } from './repository/use-repository-actions.js';
-import { useRepositoryQueries } from './repository/use-repository-queries.js';
+import { useRepositoryQueries, useRepositoryRecord } from './repository/use-repository-queries.js';
 
 /** Stamps each opening, which is what brings the last opened repository back at start-up. */
 function useLastOpenedStamp(id: string) {
@@ -35,8 +35,11 @@ function useLastOpenedStamp(id: string) {
 export function RepositoryPage() {
   const { id = '' } = useParams();
   const [state, update] = usePageState(id);
-  const queries = useRepositoryQueries(id, state);
-  const history = useHistory(queries, state.selectedBranch, state.commitSearchQuery);
+  const record = useRepositoryRecord(id);
+  // The history is asked before the other reads: it is the slowest of them, and the main
+  // process starts each read's git runs one after another, in the order the page asks.
+  const history = useHistory(record, state.selectedBranch, state.commitSearchQuery);
+  const queries = useRepositoryQueries(id, state, record);
   const actions = useRepositoryActions(state, update, queries, history);
   useLastOpenedStamp(id);
 

@@ -9,10 +9,10 @@ import {
   initialHistoryPaging,
   loadMoreStep,
 } from './history-paging.js';
-import type { RepositoryQueries } from './use-repository-queries.js';
+import type { RepositoryRecord } from './use-repository-queries.js';
 
 export function useHistory(
-  queries: Pick<RepositoryQueries, 'repoPath' | 'settingsQuery'>,
+  queries: Pick<RepositoryRecord, 'repoPath' | 'settingsQuery'>,
   selectedBranch: string | null,
   commitSearchQuery: string,
 ) {

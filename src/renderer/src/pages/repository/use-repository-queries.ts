@@ -4,16 +4,41 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { Repository } from '@shared/types/records.js';
+import { keepIfEqual } from './keep-if-equal.js';
 import type { PageState } from './page-state.js';
 import type { InvalidateTarget, RefetchTarget } from './refresh.js';
 
-export function useRepositoryQueries(id: string, state: PageState) {
+/** The repository record and the settings, which the other queries wait for. */
+export function useRepositoryRecord(id: string) {
+  const api = useCommandApi();
+  const queryClient = useQueryClient();
+  const repositoryQuery = useQuery(
+    api.repository.getById.queryOptions(
+      { id },
+      {
+        enabled: !!id,
+        // The application sidebar's list holds the same record: with it the reads of the
+        // path start at once rather than a round trip later, and a switch between
+        // repositories keeps the layout mounted. The lookup still answers for itself.
+        placeholderData: () =>
+          queryClient
+            .getQueryData(api.repository.list.queryKey())
+            ?.find((listed) => listed.id === id),
+      },
+    ),
+  );
+  const settingsQuery = useQuery(api.settings.get.queryOptions());
+  const repository: Repository | null | undefined = repositoryQuery.data;
+  return { repositoryQuery, repository, repoPath: repository?.path ?? '', settingsQuery };
+}
+
+export type RepositoryRecord = ReturnType<typeof useRepositoryRecord>;
+
+export function useRepositoryQueries(id: string, state: PageState, record: RepositoryRecord) {
   const api = useCommandApi();
   const queryClient = useQueryClient();
 
-  const repositoryQuery = useQuery(api.repository.getById.queryOptions({ id }, { enabled: !!id }));
-  const repository: Repository | null | undefined = repositoryQuery.data;
-  const repoPath = repository?.path ?? '';
+  const { repositoryQuery, repository, repoPath, settingsQuery: settings } = record;
   const known = repoPath !== '';
   const repo = { repoPath };
 
@@ -21,8 +46,9 @@ export function useRepositoryQueries(id: string, state: PageState) {
     api.repository.getInfo.queryOptions({ path: repoPath }, { enabled: known }),
   );
   const status = useQuery(api.workingCopy.getStatus.queryOptions(repo, { enabled: known }));
-  const branches = useQuery(api.branches.list.queryOptions(repo, { enabled: known }));
-  const settings = useQuery(api.settings.get.queryOptions());
+  const branches = useQuery(
+    api.branches.list.queryOptions(repo, { enabled: known, structuralSharing: keepIfEqual }),
+  );
   const mergeState = useQuery(api.conflict.getMergeState.queryOptions(repo, { enabled: known }));
   const commitDetail = useQuery(
     api.commits.getCommit.queryOptions(
