@@ -13,12 +13,28 @@ import {
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
 import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
-import { nameCollator, type BranchTreeNode } from './branch-tree.js';
+import { collectBranchesInFolder, nameCollator, type BranchTreeNode } from './branch-tree.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
 const CHOICE_HEIGHT = 28;
 
 export const DESTRUCTIVE_ITEM = 'text-destructive focus:text-destructive';
+
+function MenuItems({ items }: { items: () => ReactNode }) {
+  return items();
+}
+
+/**
+ * A row menu whose items are made only while it is open: the rows draw again with each answer
+ * of the page, and most of their menus are never opened.
+ */
+export function RowMenuContent({ items }: { items: () => ReactNode }) {
+  return (
+    <ContextMenuContent className="max-w-96">
+      <MenuItems items={items} />
+    </ContextMenuContent>
+  );
+}
 
 type BranchCallbacks = Pick<
   RepositorySidebarProps,
@@ -109,55 +125,63 @@ export function BranchContextMenu({
   return (
     <ContextMenu>
       <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="max-w-96">
-        <ContextMenuItem disabled={current} onSelect={() => callbacks.onCheckout(branch)}>
-          {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => callbacks.onPull(branch)}>
-          {t('remotes.pull', 'Pull...')}
-        </ContextMenuItem>
-        <ContextMenuItem onSelect={() => callbacks.onPush(branch)}>
-          {t('remotes.push', 'Push...')}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem disabled={current} onSelect={() => callbacks.onMerge(branch)}>
-          {t('branches.mergeInto', 'Merge "{{branch}}" into Current...', { branch })}
-        </ContextMenuItem>
-        <ContextMenuItem disabled={current} onSelect={() => callbacks.onRebase(branch)}>
-          {t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', { branch })}
-        </ContextMenuItem>
-        <TrackUpstreamSubmenu node={node} remote={remote} onSetUpstream={callbacks.onSetUpstream} />
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => callbacks.onRename(branch)}>
-          {t('branches.renameBranch', 'Rename "{{branch}}"...', { branch })}
-        </ContextMenuItem>
-        <ContextMenuItem
-          disabled={current}
-          className={DESTRUCTIVE_ITEM}
-          onSelect={() => callbacks.onDelete(branch)}
-        >
-          {t('branches.deleteBranch', 'Delete "{{branch}}"...', { branch })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => callbacks.onCreate(branch)}>
-          {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch })}
-        </ContextMenuItem>
-      </ContextMenuContent>
+      <RowMenuContent
+        items={() => (
+          <>
+            <ContextMenuItem disabled={current} onSelect={() => callbacks.onCheckout(branch)}>
+              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => callbacks.onPull(branch)}>
+              {t('remotes.pull', 'Pull...')}
+            </ContextMenuItem>
+            <ContextMenuItem onSelect={() => callbacks.onPush(branch)}>
+              {t('remotes.push', 'Push...')}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem disabled={current} onSelect={() => callbacks.onMerge(branch)}>
+              {t('branches.mergeInto', 'Merge "{{branch}}" into Current...', { branch })}
+            </ContextMenuItem>
+            <ContextMenuItem disabled={current} onSelect={() => callbacks.onRebase(branch)}>
+              {t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', { branch })}
+            </ContextMenuItem>
+            <TrackUpstreamSubmenu
+              node={node}
+              remote={remote}
+              onSetUpstream={callbacks.onSetUpstream}
+            />
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => callbacks.onRename(branch)}>
+              {t('branches.renameBranch', 'Rename "{{branch}}"...', { branch })}
+            </ContextMenuItem>
+            <ContextMenuItem
+              disabled={current}
+              className={DESTRUCTIVE_ITEM}
+              onSelect={() => callbacks.onDelete(branch)}
+            >
+              {t('branches.deleteBranch', 'Delete "{{branch}}"...', { branch })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => callbacks.onCreate(branch)}>
+              {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch })}
+            </ContextMenuItem>
+          </>
+        )}
+      />
     </ContextMenu>
   );
 }
 
 export function FolderContextMenu({
   node,
-  branches,
+  count,
   holdsCurrent,
   onCreate,
   onDeleteFolder,
   children,
 }: {
   node: BranchTreeNode;
-  branches: string[];
+  count: number;
   holdsCurrent: boolean;
   onCreate: RepositorySidebarProps['onCreate'];
   onDeleteFolder: RepositorySidebarProps['onDeleteFolder'];
@@ -167,21 +191,25 @@ export function FolderContextMenu({
   return (
     <ContextMenu>
       <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="max-w-96">
-        <ContextMenuItem onSelect={() => onCreate(`${node.fullName}/`)}>
-          {t('branches.createInFolder', 'Create Branch in "{{folder}}"...', {
-            folder: node.name,
-          })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem
-          disabled={holdsCurrent}
-          className={DESTRUCTIVE_ITEM}
-          onSelect={() => onDeleteFolder?.(node.fullName, branches)}
-        >
-          {t('branches.deleteFolder', 'Delete Folder')} ({branches.length})
-        </ContextMenuItem>
-      </ContextMenuContent>
+      <RowMenuContent
+        items={() => (
+          <>
+            <ContextMenuItem onSelect={() => onCreate(`${node.fullName}/`)}>
+              {t('branches.createInFolder', 'Create Branch in "{{folder}}"...', {
+                folder: node.name,
+              })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem
+              disabled={holdsCurrent}
+              className={DESTRUCTIVE_ITEM}
+              onSelect={() => onDeleteFolder?.(node.fullName, collectBranchesInFolder(node))}
+            >
+              {t('branches.deleteFolder', 'Delete Folder')} ({count})
+            </ContextMenuItem>
+          </>
+        )}
+      />
     </ContextMenu>
   );
 }

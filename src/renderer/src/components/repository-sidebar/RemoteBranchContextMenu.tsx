@@ -5,12 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import {
   ContextMenu,
-  ContextMenuContent,
   ContextMenuItem,
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
-import { DESTRUCTIVE_ITEM } from './BranchMenus.js';
+import { DESTRUCTIVE_ITEM, RowMenuContent } from './BranchMenus.js';
 import type { RemoteBranchEntry } from './remote-groups.js';
 
 export interface RemoteBranchContextMenuProps {
@@ -50,35 +49,42 @@ export function RemoteBranchContextMenu({
   return (
     <ContextMenu>
       <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="max-w-96">
-        <ContextMenuItem onSelect={() => onCheckout?.(fullName)}>
-          <GitBranch className="size-4" />
-          {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: fullName })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => onCreateBranchFrom?.(fullName)}>
-          <GitBranchPlus className="size-4" />
-          {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch: name })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => onRevealInHistory?.(fullName)}>
-          <History className="size-4" />
-          {t('branches.revealInHistory', 'Reveal in History')}
-        </ContextMenuItem>
-        <ContextMenuItem onSelect={() => void handleCopyToClipboard()}>
-          <Clipboard className="size-4" />
-          {t('branches.copyName', 'Copy Branch Name')}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => onRename?.(remoteName, name)}>
-          <Pencil className="size-4" />
-          {t('branches.renameRemoteBranch', 'Rename "{{branch}}"...', { branch: name })}
-        </ContextMenuItem>
-        <ContextMenuItem className={DESTRUCTIVE_ITEM} onSelect={() => onDelete?.(remoteName, name)}>
-          <Trash2 className="size-4" />
-          {t('branches.deleteRemote', 'Delete Remote Branch')}
-        </ContextMenuItem>
-      </ContextMenuContent>
+      <RowMenuContent
+        items={() => (
+          <>
+            <ContextMenuItem onSelect={() => onCheckout?.(fullName)}>
+              <GitBranch className="size-4" />
+              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: fullName })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => onCreateBranchFrom?.(fullName)}>
+              <GitBranchPlus className="size-4" />
+              {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch: name })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => onRevealInHistory?.(fullName)}>
+              <History className="size-4" />
+              {t('branches.revealInHistory', 'Reveal in History')}
+            </ContextMenuItem>
+            <ContextMenuItem onSelect={() => void handleCopyToClipboard()}>
+              <Clipboard className="size-4" />
+              {t('branches.copyName', 'Copy Branch Name')}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => onRename?.(remoteName, name)}>
+              <Pencil className="size-4" />
+              {t('branches.renameRemoteBranch', 'Rename "{{branch}}"...', { branch: name })}
+            </ContextMenuItem>
+            <ContextMenuItem
+              className={DESTRUCTIVE_ITEM}
+              onSelect={() => onDelete?.(remoteName, name)}
+            >
+              <Trash2 className="size-4" />
+              {t('branches.deleteRemote', 'Delete Remote Branch')}
+            </ContextMenuItem>
+          </>
+        )}
+      />
     </ContextMenu>
   );
 }

@@ -346,9 +346,14 @@ describe('branch tree', () => {
       enabled: false,
     },
     { case: 'a folder beside it', current: 'main', enabled: true },
+    { case: 'a folder whose name only begins it', current: 'feature-b', enabled: true },
     { case: 'any folder during a merge', current: 'abc1234', enabled: true },
   ])('folder menu: Delete Folder for $case', ({ current, enabled }) => {
-    const local = [branch('abc1234'), ...BRANCHES.local.map((b) => ({ ...b, current: false }))];
+    const local = [
+      branch('abc1234'),
+      branch('feature-b'),
+      ...BRANCHES.local.map((b) => ({ ...b, current: false })),
+    ];
     const branches = {
       ...BRANCHES,
       local: local.map((b) => ({ ...b, current: b.name === current })),

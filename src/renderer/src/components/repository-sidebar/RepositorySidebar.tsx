@@ -319,7 +319,7 @@ function renderSectionRow(
       return (
         <FolderContextMenu
           node={node}
-          branches={row.branches}
+          count={row.count}
           holdsCurrent={row.holdsCurrent}
           onCreate={props.onCreate}
           onDeleteFolder={props.onDeleteFolder}
@@ -334,9 +334,7 @@ function renderSectionRow(
             <Chevron open={row.expanded} />
             <FolderOpen className="size-4 shrink-0 text-muted-foreground" />
             <Name>{node.name}</Name>
-            <span className="text-[11px] text-muted-foreground tabular-nums">
-              {row.branches.length}
-            </span>
+            <span className="text-[11px] text-muted-foreground tabular-nums">{row.count}</span>
           </button>
         </FolderContextMenu>
       );

@@ -4,12 +4,11 @@ import { useTranslation } from 'react-i18next';
 import type { WorktreeInfo } from '@shared/types/git.js';
 import {
   ContextMenu,
-  ContextMenuContent,
   ContextMenuItem,
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
-import { DESTRUCTIVE_ITEM } from './BranchMenus.js';
+import { DESTRUCTIVE_ITEM, RowMenuContent } from './BranchMenus.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
 export function TagContextMenu({
@@ -28,22 +27,29 @@ export function TagContextMenu({
   return (
     <ContextMenu>
       <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="max-w-96">
-        <ContextMenuItem onSelect={() => callbacks.onTagCheckout(tag)}>
-          {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: tag })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => callbacks.onTagPush(tag)}>
-          {t('tags.pushToRemote', 'Push "{{tag}}" To Remote...', { tag })}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        <ContextMenuItem onSelect={() => callbacks.onCreateBranchFromTag(tag)}>
-          {t('tags.createBranchFrom', 'Create New Branch from "{{tag}}"...', { tag })}
-        </ContextMenuItem>
-        <ContextMenuItem className={DESTRUCTIVE_ITEM} onSelect={() => callbacks.onTagDelete(tag)}>
-          {t('tags.deleteBranch', 'Delete "{{tag}}"...', { tag })}
-        </ContextMenuItem>
-      </ContextMenuContent>
+      <RowMenuContent
+        items={() => (
+          <>
+            <ContextMenuItem onSelect={() => callbacks.onTagCheckout(tag)}>
+              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: tag })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => callbacks.onTagPush(tag)}>
+              {t('tags.pushToRemote', 'Push "{{tag}}" To Remote...', { tag })}
+            </ContextMenuItem>
+            <ContextMenuSeparator />
+            <ContextMenuItem onSelect={() => callbacks.onCreateBranchFromTag(tag)}>
+              {t('tags.createBranchFrom', 'Create New Branch from "{{tag}}"...', { tag })}
+            </ContextMenuItem>
+            <ContextMenuItem
+              className={DESTRUCTIVE_ITEM}
+              onSelect={() => callbacks.onTagDelete(tag)}
+            >
+              {t('tags.deleteBranch', 'Delete "{{tag}}"...', { tag })}
+            </ContextMenuItem>
+          </>
+        )}
+      />
     </ContextMenu>
   );
 }
@@ -70,40 +76,44 @@ export function WorktreeContextMenu({
   return (
     <ContextMenu>
       <ContextMenuTrigger>{children}</ContextMenuTrigger>
-      <ContextMenuContent className="max-w-96">
-        <ContextMenuItem onSelect={() => callbacks.onWorktreeOpen?.(path)}>
-          {t('worktrees.open', 'Open Worktree')}
-        </ContextMenuItem>
-        <ContextMenuSeparator />
-        {!isMain && (
+      <RowMenuContent
+        items={() => (
           <>
-            {isLocked ? (
-              <ContextMenuItem onSelect={() => callbacks.onWorktreeUnlock?.(path)}>
-                {t('worktrees.unlock', 'Unlock Worktree')}
-              </ContextMenuItem>
-            ) : (
-              <ContextMenuItem onSelect={() => callbacks.onWorktreeLock?.(path)}>
-                {t('worktrees.lock', 'Lock Worktree')}
-              </ContextMenuItem>
-            )}
-            <ContextMenuSeparator />
-            <ContextMenuItem
-              className={DESTRUCTIVE_ITEM}
-              onSelect={() => callbacks.onWorktreeDelete?.(path, branch)}
-            >
-              {t('worktrees.delete', 'Delete Worktree')}...
+            <ContextMenuItem onSelect={() => callbacks.onWorktreeOpen?.(path)}>
+              {t('worktrees.open', 'Open Worktree')}
             </ContextMenuItem>
             <ContextMenuSeparator />
+            {!isMain && (
+              <>
+                {isLocked ? (
+                  <ContextMenuItem onSelect={() => callbacks.onWorktreeUnlock?.(path)}>
+                    {t('worktrees.unlock', 'Unlock Worktree')}
+                  </ContextMenuItem>
+                ) : (
+                  <ContextMenuItem onSelect={() => callbacks.onWorktreeLock?.(path)}>
+                    {t('worktrees.lock', 'Lock Worktree')}
+                  </ContextMenuItem>
+                )}
+                <ContextMenuSeparator />
+                <ContextMenuItem
+                  className={DESTRUCTIVE_ITEM}
+                  onSelect={() => callbacks.onWorktreeDelete?.(path, branch)}
+                >
+                  {t('worktrees.delete', 'Delete Worktree')}...
+                </ContextMenuItem>
+                <ContextMenuSeparator />
+              </>
+            )}
+            <ContextMenuItem
+              onSelect={() =>
+                branch ? callbacks.onWorktreeCreate?.(branch) : callbacks.onWorktreeCreate?.()
+              }
+            >
+              {t('worktrees.createFromHere', 'Create Worktree from Here')}...
+            </ContextMenuItem>
           </>
         )}
-        <ContextMenuItem
-          onSelect={() =>
-            branch ? callbacks.onWorktreeCreate?.(branch) : callbacks.onWorktreeCreate?.()
-          }
-        >
-          {t('worktrees.createFromHere', 'Create Worktree from Here')}...
-        </ContextMenuItem>
-      </ContextMenuContent>
+      />
     </ContextMenu>
   );
 }

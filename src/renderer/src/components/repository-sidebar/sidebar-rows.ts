@@ -2,7 +2,7 @@
 // draws it whatever the number of branches, tags and remote branches.
 import type { RemoteInfo, TagInfo, WorktreeInfo } from '@shared/types/git.js';
 import type { ExpandedSections, SidebarSection } from '@renderer/types/repository-page.js';
-import { collectBranchesInFolder, type BranchTreeNode } from './branch-tree.js';
+import type { BranchTreeNode } from './branch-tree.js';
 import type { RemoteBranchEntry } from './remote-groups.js';
 
 export type SidebarRow = { key: string } & (
@@ -14,8 +14,8 @@ export type SidebarRow = { key: string } & (
       node: BranchTreeNode;
       depth: number;
       expanded: boolean;
-      /** Every branch under the folder, at any depth. */
-      branches: string[];
+      /** Branches under the folder, at any depth. */
+      count: number;
       holdsCurrent: boolean;
     }
   | { kind: 'branch'; node: BranchTreeNode; depth: number }
@@ -43,6 +43,15 @@ export interface SidebarRowsInput {
   expandedRemotes: Readonly<Record<string, boolean>>;
 }
 
+// Counted rather than listed: the rows are built again on every toggle and every new list,
+// and only an opened folder menu needs the names.
+function countBranches(node: BranchTreeNode): number {
+  if (!node.isFolder) return 1;
+  let count = 0;
+  for (const child of node.children) count += countBranches(child);
+  return count;
+}
+
 function pushTree(
   rows: SidebarRow[],
   nodes: readonly BranchTreeNode[],
@@ -56,16 +65,14 @@ function pushTree(
       continue;
     }
     const expanded = expandedFolders[node.fullName] ?? true;
-    const branches = collectBranchesInFolder(node);
-    const holdsCurrent = current !== undefined && branches.includes(current);
     rows.push({
       key: `folder:${node.fullName}`,
       kind: 'folder',
       node,
       depth,
       expanded,
-      branches,
-      holdsCurrent,
+      count: countBranches(node),
+      holdsCurrent: current?.startsWith(`${node.fullName}/`) ?? false,
     });
     if (expanded) pushTree(rows, node.children, depth + 1, expandedFolders, current);
   }
