@@ -265,7 +265,7 @@ export function ConflictResolutionDialog({
               disabled={openInVSCode.isPending}
               onClick={handleOpenInVSCode}
             >
-              <ExternalLink />
+              <ExternalLink className="size-4" />
               {t('conflict.openInVSCode')}
             </Button>
           </div>
@@ -274,7 +274,7 @@ export function ConflictResolutionDialog({
               {t('common.cancel')}
             </Button>
             <Button disabled={!allResolved || save.isPending} onClick={handleSave}>
-              {save.isPending && <Loader2 className="animate-spin" />}
+              {save.isPending && <Loader2 className="size-4 animate-spin" />}
               {t('conflict.saveResolution')}
             </Button>
           </div>
@@ -291,7 +291,7 @@ export function ConflictResolutionDialog({
         aria-pressed={editMode === mode}
         onClick={() => setEditMode(mode)}
       >
-        <Icon />
+        <Icon className="size-4" />
         {label}
       </Button>
     );
@@ -312,7 +312,7 @@ export function ConflictResolutionDialog({
                 disabled={position <= 0}
                 onClick={() => moveTo(Math.max(0, position - 1))}
               >
-                <ChevronLeft />
+                <ChevronLeft className="size-4" />
               </Button>
               <span className="tabular-nums" data-testid="hunk-counter">
                 {t('conflict.hunk')} {position + 1} / {totalHunks}
@@ -325,7 +325,7 @@ export function ConflictResolutionDialog({
                 disabled={position >= totalHunks - 1}
                 onClick={() => moveTo(Math.min(totalHunks - 1, position + 1))}
               >
-                <ChevronRight />
+                <ChevronRight className="size-4" />
               </Button>
               {!currentHunk && resolvedHunks.has(position) && (
                 <span className="flex items-center gap-1 text-green-700 dark:text-green-400">
@@ -354,7 +354,11 @@ export function ConflictResolutionDialog({
                 disabled={ai.isResolvingAll}
                 onClick={ai.handleAIResolveAll}
               >
-                {ai.isResolvingAll ? <Loader2 className="animate-spin" /> : <Sparkles />}
+                {ai.isResolvingAll ? (
+                  <Loader2 className="size-4 animate-spin" />
+                ) : (
+                  <Sparkles className="size-4" />
+                )}
                 {ai.isResolvingAll
                   ? t('conflict.aiResolving', 'Resolving...')
                   : t('conflict.aiResolveAll')}

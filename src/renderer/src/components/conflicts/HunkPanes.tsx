@@ -91,7 +91,7 @@ export function HunkPanes(props: HunkPanesProps) {
   const middleActions = hasPreview ? (
     <>
       <Button size="sm" disabled={props.applyDisabled} onClick={props.onApply}>
-        <Check />
+        <Check className="size-4" />
         {t('conflict.apply')}
       </Button>
       <Button size="sm" variant="ghost" onClick={() => props.onPreview(null, null)}>
@@ -109,7 +109,11 @@ export function HunkPanes(props: HunkPanesProps) {
               disabled={!hunk || props.isSuggesting}
               onClick={props.onAIResolve}
             >
-              {props.isSuggesting ? <Loader2 className="animate-spin" /> : <Sparkles />}
+              {props.isSuggesting ? (
+                <Loader2 className="size-4 animate-spin" />
+              ) : (
+                <Sparkles className="size-4" />
+              )}
               {t('conflict.aiResolve')}
             </Button>
           </TooltipTrigger>

@@ -50,7 +50,7 @@ export function ConflictResolutionPanel({ onResolveConflict }: { onResolveConfli
       <FileWarning className="size-10 text-amber-500" />
       <p className="text-sm">{t('workingCopy.conflictsNeedResolution')}</p>
       <Button onClick={onResolveConflict}>
-        <FileWarning />
+        <FileWarning className="size-4" />
         {t('workingCopy.resolveConflicts')}
       </Button>
     </div>
@@ -272,6 +272,7 @@ export function DiffPanel({
   };
 
   const title = selectedFile.from ? `${selectedFile.from} → ${path}` : path;
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex h-10 shrink-0 items-center gap-2 border-b px-3">
@@ -280,8 +281,12 @@ export function DiffPanel({
         ) : (
           <FileText className="size-4 shrink-0 text-muted-foreground" />
         )}
-        <span className="min-w-0 truncate font-mono text-xs" title={title}>
-          {title}
+        {/* The folders give way first, so a long path still shows the file's name. */}
+        <span className="flex min-w-0 font-mono text-xs" title={title}>
+          <span className="min-w-0 truncate whitespace-pre">
+            {title.slice(0, title.length - fileName.length)}
+          </span>
+          <span className="max-w-full shrink-0 truncate">{fileName}</span>
         </span>
         <span
           className={cn(
@@ -311,7 +316,7 @@ export function DiffPanel({
               className="text-amber-600 dark:text-amber-400"
               onClick={onResolveConflict}
             >
-              <FileWarning />
+              <FileWarning className="size-4" />
               {t('workingCopy.resolveConflict', 'Resolve Conflict')}
             </Button>
           )}

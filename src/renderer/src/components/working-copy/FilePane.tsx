@@ -244,7 +244,8 @@ function FileRow(props: RowProps) {
             // The folders give way first, so the file's own name stays readable.
             <span className="flex min-w-0" title={label}>
               {(file.from || slash >= 0) && (
-                <span className="min-w-0 truncate text-muted-foreground">
+                // Spaces kept as written: the one after the arrow ends this part.
+                <span className="min-w-0 truncate whitespace-pre text-muted-foreground">
                   {file.from && `${file.from} → `}
                   {file.path.slice(0, slash + 1)}
                 </span>

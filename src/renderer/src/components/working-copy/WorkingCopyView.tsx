@@ -82,7 +82,7 @@ export function getMergeStateLabel(state: MergeStateKind, t: (key: string) => st
   return t(LABEL_KEYS[state]);
 }
 
-const spinner = <Loader2 className="animate-spin" />;
+const spinner = <Loader2 className="size-4 animate-spin" />;
 const NONE: string[] = [];
 
 function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }) {
@@ -134,7 +134,7 @@ function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }
               disabled={props.isContinuePending}
               onClick={props.onContinueOperation}
             >
-              {props.isContinuePending ? spinner : <Check />}
+              {props.isContinuePending ? spinner : <Check className="size-4" />}
               {t('workingCopy.continue')}
             </Button>
           )}
@@ -145,7 +145,7 @@ function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }
             disabled={props.isAbortPending}
             onClick={props.onAbortMerge}
           >
-            {props.isAbortPending ? spinner : <X />}
+            {props.isAbortPending ? spinner : <X className="size-4" />}
             {t('workingCopy.abort')}
           </Button>
         </div>
@@ -160,7 +160,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
   const aiTitle = t('workingCopy.generateCommitMessage');
   const createPR = (
     <Button variant="outline" size="sm" disabled={props.isPRDisabled} onClick={props.onCreatePR}>
-      <GitPullRequest />
+      <GitPullRequest className="size-4" />
       {t('github.createPR')}
     </Button>
   );
@@ -184,7 +184,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
             disabled={!hasStaged || props.isGenerateCommitMessagePending}
             onClick={props.onGenerateCommitMessage}
           >
-            {props.isGenerateCommitMessagePending ? spinner : <Sparkles />}
+            {props.isGenerateCommitMessagePending ? spinner : <Sparkles className="size-4" />}
           </Button>
         )}
       </div>
@@ -205,7 +205,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
             size="sm"
             onClick={() => props.onViewExistingPR?.(props.existingPR!.number)}
           >
-            <GitPullRequest />#{props.existingPR.number}
+            <GitPullRequest className="size-4" />#{props.existingPR.number}
           </Button>
         ) : props.prDisabledReason ? (
           <Tooltip>
@@ -226,7 +226,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
             disabled={(props.aiReviewDisabled ?? true) || props.isAIReviewPending}
             onClick={props.onAIReview}
           >
-            {props.isAIReviewPending ? spinner : <Sparkles />}
+            {props.isAIReviewPending ? spinner : <Sparkles className="size-4" />}
             {t('codeReview.button', 'AI Review')}
           </Button>
         )}
