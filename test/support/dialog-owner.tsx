@@ -1,6 +1,7 @@
 // Mounts a dialog the way the repository page does: always, with the owner holding `open`, so
-// a test can close and reopen it and see what the dialog keeps or resets.
-import { act } from '@testing-library/react';
+// a test can close and reopen it and see what the dialog keeps or resets; and the queries the
+// dialog tests read it by.
+import { act, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import {
   installFakeMainProcess,
@@ -37,3 +38,10 @@ export function mountDialog(handlers: Record<string, Handler>, render: DialogRen
     },
   };
 }
+
+export const button = (name: string | RegExp) => screen.getByRole('button', { name });
+export const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
+export const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+export const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
+export const ticked = (name: string | RegExp) => box(name).getAttribute('aria-checked') === 'true';
+export const dialogShown = () => screen.queryByRole('dialog') !== null;

@@ -1,53 +1,18 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import '@renderer/i18n/index.js';
-import {
-  deferred,
-  installFakeMainProcess,
-  renderPage,
-  type Handler,
-} from '../../../../../test/support/page-api.js';
+import { button, disabled, field, mountDialog } from '../../../../../test/support/dialog-owner.js';
+import { deferred, type Handler } from '../../../../../test/support/page-api.js';
 import { CreateBranchDialog } from './CreateBranchDialog.js';
 import { DeleteBranchDialog } from './DeleteBranchDialog.js';
 import { RenameBranchDialog } from './RenameBranchDialog.js';
 import { displayStartPoint } from './start-point.js';
 
-let setOpen: (open: boolean) => void = () => {};
-
-/** Mounts a dialog the way the page does: always, with the page owning `open`. */
-function Owner({
-  render,
-}: {
-  render: (open: boolean, onOpenChange: (o: boolean) => void) => ReactElement;
-}) {
-  const [open, change] = useState(true);
-  setOpen = change;
-  return render(open, change);
-}
-
-function mount(
-  handlers: Record<string, Handler>,
-  render: (open: boolean, onOpenChange: (o: boolean) => void) => ReactElement,
-) {
-  const main = installFakeMainProcess(handlers);
-  renderPage(<Owner render={render} />);
-  return main;
-}
-
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const reopen = () => {
-  act(() => setOpen(false));
-  act(() => setOpen(true));
-};
-
 describe('RenameBranchDialog', () => {
-  it('starts from the branch name, needs a name, and sends an unchanged name too', async () => {
+  function rename(handler: Handler) {
     const onSuccess = vi.fn();
-    const main = mount({ 'branches.rename': () => undefined }, (open, onOpenChange) => (
+    const { main } = mountDialog({ 'branches.rename': handler }, (open, onOpenChange) => (
       <RenameBranchDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -56,6 +21,11 @@ describe('RenameBranchDialog', () => {
         onSuccess={onSuccess}
       />
     ));
+    return { main, onSuccess };
+  }
+
+  it('starts from the branch name, needs a name, and sends an unchanged name too', async () => {
+    const { main, onSuccess } = rename(() => undefined);
     expect(field('New branch name').value).toBe('feature/a');
     await userEvent.clear(field('New branch name'));
     expect(disabled('Rename Branch')).toBe(true);
@@ -71,23 +41,9 @@ describe('RenameBranchDialog', () => {
   });
 
   it("a refusal shows git's message and keeps the dialog and its field", async () => {
-    const onSuccess = vi.fn();
-    mount(
-      {
-        'branches.rename': () => {
-          throw new Error("fatal: a branch named 'main' already exists");
-        },
-      },
-      (open, onOpenChange) => (
-        <RenameBranchDialog
-          open={open}
-          onOpenChange={onOpenChange}
-          repoPath="/r"
-          contextBranch="feature/a"
-          onSuccess={onSuccess}
-        />
-      ),
-    );
+    const { onSuccess } = rename(() => {
+      throw new Error("fatal: a branch named 'main' already exists");
+    });
     await userEvent.clear(field('New branch name'));
     await userEvent.type(field('New branch name'), 'main');
     await userEvent.click(button('Rename Branch'));
@@ -99,9 +55,8 @@ describe('RenameBranchDialog', () => {
 });
 
 describe('DeleteBranchDialog', () => {
-  it('sends force from the box, is busy while it runs, and every opening starts unforced', async () => {
-    const answer = deferred<undefined>();
-    const main = mount({ 'branches.delete': () => answer.promise }, (open, onOpenChange) => (
+  const remove = (handler: Handler) =>
+    mountDialog({ 'branches.delete': handler }, (open, onOpenChange) => (
       <DeleteBranchDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -109,6 +64,10 @@ describe('DeleteBranchDialog', () => {
         contextBranch="old"
       />
     ));
+
+  it('sends force from the box, is busy while it runs, and every opening starts unforced', async () => {
+    const answer = deferred<undefined>();
+    const { main, setOpen } = remove(() => answer.promise);
     expect(screen.getByText('Are you sure you want to delete the branch "old"?')).toBeTruthy();
     await userEvent.click(screen.getByText('Force delete (even if not fully merged)'));
     await userEvent.click(button('Delete'));
@@ -118,26 +77,14 @@ describe('DeleteBranchDialog', () => {
     ]);
     answer.resolve(undefined);
     await screen.findByText('Branch deleted');
-    act(() => setOpen(true));
+    setOpen(true);
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
   });
 
   it("a branch that is not merged is refused with git's message; the dialog stays", async () => {
-    mount(
-      {
-        'branches.delete': () => {
-          throw new Error("error: the branch 'old' is not fully merged");
-        },
-      },
-      (open, onOpenChange) => (
-        <DeleteBranchDialog
-          open={open}
-          onOpenChange={onOpenChange}
-          repoPath="/r"
-          contextBranch="old"
-        />
-      ),
-    );
+    remove(() => {
+      throw new Error("error: the branch 'old' is not fully merged");
+    });
     await userEvent.click(button('Delete'));
     await screen.findByText("Failed to delete branch: error: the branch 'old' is not fully merged");
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -158,7 +105,7 @@ describe('CreateBranchDialog', () => {
   });
 
   const create = (startPoint: string | null, handlers: Record<string, Handler> = {}) =>
-    mount({ 'branches.create': () => undefined, ...handlers }, (open, onOpenChange) => (
+    mountDialog({ 'branches.create': () => undefined, ...handlers }, (open, onOpenChange) => (
       <CreateBranchDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -175,7 +122,7 @@ describe('CreateBranchDialog', () => {
       { repoPath: '/r', name: 'topic', startPoint: '0123456789abcdef0123456789abcdef01234567' },
     ],
   ])('from %j sends the whole start point or none', async (startPoint, sent) => {
-    const main = create(startPoint);
+    const { main } = create(startPoint);
     expect(disabled('Create Branch')).toBe(true);
     await userEvent.type(field('Branch name'), 'topic');
     await userEvent.click(button('Create Branch'));
@@ -184,7 +131,7 @@ describe('CreateBranchDialog', () => {
   });
 
   it('the title shows the shortened start point; a new opening is empty and focused', async () => {
-    create('0123456789abcdef0123456789abcdef01234567');
+    const { reopen } = create('0123456789abcdef0123456789abcdef01234567');
     expect(screen.getByText('Create New Branch from "0123456"...')).toBeTruthy();
     await userEvent.type(field('Branch name'), 'half typed');
     reopen();
@@ -194,7 +141,7 @@ describe('CreateBranchDialog', () => {
 
   it('the AI answer replaces what was typed; its failure leaves the field', async () => {
     const answer = deferred<{ branchName: string }>();
-    const main = create(null, { 'ai.generateBranchNameFromDiff': () => answer.promise });
+    const { main } = create(null, { 'ai.generateBranchNameFromDiff': () => answer.promise });
     await userEvent.click(button('Generate from current changes'));
     await waitFor(() => expect(disabled('Generate from current changes')).toBe(true));
     await userEvent.type(field('Branch name'), 'mine');

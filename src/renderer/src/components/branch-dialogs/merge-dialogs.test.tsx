@@ -1,36 +1,15 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import '@renderer/i18n/index.js';
 import type { BranchInfo } from '@shared/types/git.js';
-import {
-  deferred,
-  installFakeMainProcess,
-  renderPage,
-  type Handler,
-} from '../../../../../test/support/page-api.js';
+import { button, mountDialog } from '../../../../../test/support/dialog-owner.js';
+import { deferred, type Handler } from '../../../../../test/support/page-api.js';
 import { MergeDialog } from './MergeDialog.js';
 import { RebaseDialog } from './RebaseDialog.js';
 
-let setOpen: (open: boolean) => void = () => {};
-type Render = (open: boolean, onOpenChange: (open: boolean) => void) => ReactElement;
-
-function Owner({ render }: { render: Render }) {
-  const [open, change] = useState(true);
-  setOpen = change;
-  return render(open, change);
-}
-
-function mount(handlers: Record<string, Handler>, render: Render) {
-  const main = installFakeMainProcess(handlers);
-  renderPage(<Owner render={render} />);
-  return main;
-}
-
 const branch = (name: string, current = false) => ({ name, current }) as BranchInfo;
 const LOCAL = [branch('main', true), branch('feature'), branch('fix')];
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 function merge(
   handlers: Record<string, Handler>,
@@ -39,7 +18,7 @@ function merge(
   const calls: string[] = [];
   const onSuccess = vi.fn(() => calls.push('success'));
   const onConflict = vi.fn((paths: string[]) => calls.push(`conflict ${paths.join(',')}`));
-  const main = mount(handlers, (open, onOpenChange) => (
+  const owned = mountDialog(handlers, (open, onOpenChange) => (
     <MergeDialog
       open={open}
       onOpenChange={(next) => {
@@ -54,7 +33,7 @@ function merge(
       onConflict={onConflict}
     />
   ));
-  return { main, calls, onSuccess, onConflict };
+  return { ...owned, calls, onSuccess, onConflict };
 }
 
 async function choose(kind: string) {
@@ -81,11 +60,10 @@ describe('MergeDialog', () => {
   });
 
   it('a closed and reopened dialog forgets the choice', async () => {
-    merge({});
+    const { reopen } = merge({});
     await userEvent.click(screen.getByRole('combobox', { name: 'Source branch' }));
     await userEvent.click(screen.getByRole('option', { name: 'feature' }));
-    act(() => setOpen(false));
-    act(() => setOpen(true));
+    reopen();
     expect(screen.getByRole('combobox', { name: 'Source branch' }).textContent).toBe(
       'Select a branch',
     );
@@ -151,7 +129,7 @@ describe('MergeDialog', () => {
 describe('RebaseDialog', () => {
   const rebase = (handler: Handler) => {
     const onSuccess = vi.fn();
-    const main = mount({ 'branches.rebase': handler }, (open, onOpenChange) => (
+    const { main } = mountDialog({ 'branches.rebase': handler }, (open, onOpenChange) => (
       <RebaseDialog
         open={open}
         onOpenChange={onOpenChange}

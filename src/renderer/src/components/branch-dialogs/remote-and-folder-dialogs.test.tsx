@@ -2,17 +2,18 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import '@renderer/i18n/index.js';
-import { mountDialog } from '../../../../../test/support/dialog-owner.js';
+import {
+  button,
+  dialogShown,
+  disabled,
+  field,
+  mountDialog,
+} from '../../../../../test/support/dialog-owner.js';
 import { stubLayout } from '../../../../../test/support/layout.js';
-import { deferred } from '../../../../../test/support/page-api.js';
+import { deferred, type Handler } from '../../../../../test/support/page-api.js';
 import { DeleteBranchFolderDialog } from './DeleteBranchFolderDialog.js';
 import { DeleteRemoteBranchDialog } from './DeleteRemoteBranchDialog.js';
 import { RenameRemoteBranchDialog } from './RenameRemoteBranchDialog.js';
-
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const dialogShown = () => screen.queryByRole('dialog') !== null;
 
 let restoreLayout: () => void;
 beforeAll(() => {
@@ -21,21 +22,31 @@ beforeAll(() => {
 afterAll(() => restoreLayout());
 
 describe('remote branch dialogs', () => {
+  const DIALOGS = { rename: RenameRemoteBranchDialog, delete: DeleteRemoteBranchDialog };
+
+  /** The dialog of `kind` on origin/feature/x, over the fake operation `path`. */
+  function mountRemote(kind: keyof typeof DIALOGS, path: string, handler: Handler) {
+    const Dialog = DIALOGS[kind];
+    const onSuccess = vi.fn();
+    const { main } = mountDialog({ [path]: handler }, (open, change) => (
+      <Dialog
+        open={open}
+        onOpenChange={change}
+        repoPath="/r"
+        remote="origin"
+        branchName="feature/x"
+        onSuccess={onSuccess}
+      />
+    ));
+    return { main, onSuccess };
+  }
+
   it('rename starts from the branch, needs another name, and closes before the answer', async () => {
     const answer = deferred<undefined>();
-    const onSuccess = vi.fn();
-    const { main } = mountDialog(
-      { 'branches.renameRemote': () => answer.promise },
-      (open, change) => (
-        <RenameRemoteBranchDialog
-          open={open}
-          onOpenChange={change}
-          repoPath="/r"
-          remote="origin"
-          branchName="feature/x"
-          onSuccess={onSuccess}
-        />
-      ),
+    const { main, onSuccess } = mountRemote(
+      'rename',
+      'branches.renameRemote',
+      () => answer.promise,
     );
     expect(screen.getByText('Rename "origin/feature/x" to a new name.')).toBeTruthy();
     expect(field('New branch name').value).toBe('feature/x');
@@ -60,19 +71,10 @@ describe('remote branch dialogs', () => {
 
   it('delete names the branch, closes at once and refreshes only after the answer', async () => {
     const answer = deferred<undefined>();
-    const onSuccess = vi.fn();
-    const { main } = mountDialog(
-      { 'branches.deleteRemote': () => answer.promise },
-      (open, change) => (
-        <DeleteRemoteBranchDialog
-          open={open}
-          onOpenChange={change}
-          repoPath="/r"
-          remote="origin"
-          branchName="feature/x"
-          onSuccess={onSuccess}
-        />
-      ),
+    const { main, onSuccess } = mountRemote(
+      'delete',
+      'branches.deleteRemote',
+      () => answer.promise,
     );
     expect(
       screen.getByText('Are you sure you want to delete the remote branch "origin/feature/x"?'),
@@ -102,33 +104,13 @@ describe('remote branch dialogs', () => {
       'Delete',
       "Failed to delete remote branch: error: unable to delete 'feature/x': remote ref does not exist",
     ],
-  ])(
+  ] as const)(
     "a failed %s leaves the dialog closed with git's message",
     async (kind, path, action, text) => {
-      const onSuccess = vi.fn();
       const message = text.slice(text.indexOf(': ') + 2);
-      mountDialog(
-        {
-          [path]: () => {
-            throw new Error(message);
-          },
-        },
-        (open, change) => {
-          const props = {
-            open,
-            onOpenChange: change,
-            repoPath: '/r',
-            remote: 'origin',
-            branchName: 'feature/x',
-            onSuccess,
-          };
-          return kind === 'rename' ? (
-            <RenameRemoteBranchDialog {...props} />
-          ) : (
-            <DeleteRemoteBranchDialog {...props} />
-          );
-        },
-      );
+      const { onSuccess } = mountRemote(kind, path, () => {
+        throw new Error(message);
+      });
       if (kind === 'rename') await userEvent.type(field('New branch name'), '-2');
       await userEvent.click(button(action));
       await screen.findByText(text);

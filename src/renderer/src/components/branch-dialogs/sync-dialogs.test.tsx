@@ -1,45 +1,24 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import '@renderer/i18n/index.js';
 import type { BranchInfo } from '@shared/types/git.js';
 import {
-  installFakeMainProcess,
-  renderPage,
-  type Handler,
-} from '../../../../../test/support/page-api.js';
+  box,
+  button,
+  disabled,
+  mountDialog,
+  ticked,
+} from '../../../../../test/support/dialog-owner.js';
+import type { Handler } from '../../../../../test/support/page-api.js';
 import { PublishBranchDialog } from './PublishBranchDialog.js';
 import { PullDialog } from './PullDialog.js';
 import { PushDialog } from './PushDialog.js';
 import { splitRemoteBranch } from './remote-branch.js';
 
-let setOpen: (open: boolean) => void = () => {};
-type Render = (open: boolean, onOpenChange: (open: boolean) => void) => ReactElement;
-
-function Owner({ render }: { render: Render }) {
-  const [open, change] = useState(true);
-  setOpen = change;
-  return render(open, change);
-}
-
-function mount(handlers: Record<string, Handler>, render: Render) {
-  const main = installFakeMainProcess(handlers);
-  renderPage(<Owner render={render} />);
-  return main;
-}
-
-const reopen = () => {
-  act(() => setOpen(false));
-  act(() => setOpen(true));
-};
 const remote = (name: string) => ({ name, current: false }) as BranchInfo;
 const REMOTE = ['origin/main', 'origin/feature', 'team/eu/main'].map(remote);
 const REMOTES = ['origin', 'team', 'team/eu'];
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
-const box = (name: string) => screen.getByRole('checkbox', { name });
-const ticked = (name: string) => box(name).getAttribute('aria-checked') === 'true';
 
 describe('splitRemoteBranch', () => {
   it.each([
@@ -56,7 +35,7 @@ describe('splitRemoteBranch', () => {
 describe('PullDialog', () => {
   function pull(handler: Handler, defaultRemoteBranch = 'origin/main') {
     const calls: string[] = [];
-    const main = mount({ 'remotes.pull': handler }, (open, onOpenChange) => (
+    const owned = mountDialog({ 'remotes.pull': handler }, (open, onOpenChange) => (
       <PullDialog
         open={open}
         onOpenChange={(next) => {
@@ -71,11 +50,11 @@ describe('PullDialog', () => {
         onConflict={(paths) => calls.push(`conflict ${paths.join(',')}`)}
       />
     ));
-    return { main, calls };
+    return { ...owned, calls };
   }
 
   it('pulls the default by rebase; the rebase choice lasts, the selection returns to the default', async () => {
-    const { main, calls } = pull(() => ({ conflicts: null }));
+    const { main, calls, reopen } = pull(() => ({ conflicts: null }));
     await userEvent.click(button('Pull'));
     await screen.findByText('Pulled from remote');
     expect(calls).toEqual(['close', 'success']);
@@ -119,7 +98,7 @@ describe('PullDialog', () => {
 describe('PushDialog', () => {
   function push(defaultRemoteBranch: string | undefined, currentBranch = 'feature') {
     const onSuccess = vi.fn();
-    const main = mount({ 'remotes.push': () => undefined }, (open, onOpenChange) => (
+    const owned = mountDialog({ 'remotes.push': () => undefined }, (open, onOpenChange) => (
       <PushDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -131,11 +110,11 @@ describe('PushDialog', () => {
         onSuccess={onSuccess}
       />
     ));
-    return { main, onSuccess };
+    return { ...owned, onSuccess };
   }
 
   it('pushes HEAD to the tracking branch; hidden options are still sent', async () => {
-    const { main, onSuccess } = push('origin/feature');
+    const { main, onSuccess, reopen } = push('origin/feature');
     expect(screen.queryByRole('checkbox', { name: /^Push HEAD to/ })).toBeNull();
     await userEvent.click(screen.getByText('Push All Tags'));
     await userEvent.click(button('Options'));
@@ -161,7 +140,7 @@ describe('PushDialog', () => {
   });
 
   it('a destination named unlike the current branch needs its tick, anew at each opening', async () => {
-    const { main } = push('origin/main');
+    const { main, reopen } = push('origin/main');
     expect(disabled('Push HEAD')).toBe(true);
     await userEvent.click(box('Push HEAD to origin/main'));
     await userEvent.click(screen.getByText('Force Push'));
@@ -191,7 +170,7 @@ describe('PushDialog', () => {
 
 describe('PublishBranchDialog', () => {
   const publish = (currentBranch: string | undefined, handler: Handler = () => undefined) =>
-    mount({ 'remotes.push': handler }, (open, onOpenChange) => (
+    mountDialog({ 'remotes.push': handler }, (open, onOpenChange) => (
       <PublishBranchDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -201,7 +180,7 @@ describe('PublishBranchDialog', () => {
     ));
 
   it('publishes the current branch to origin as its upstream', async () => {
-    const main = publish('feature');
+    const { main } = publish('feature');
     expect(
       screen.getByText(
         'Branch "feature" has no upstream branch. Do you want to publish it to origin?',

@@ -2,15 +2,16 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import '@renderer/i18n/index.js';
-import { mountDialog } from '../../../../../test/support/dialog-owner.js';
+import {
+  box,
+  button,
+  disabled,
+  field,
+  mountDialog,
+} from '../../../../../test/support/dialog-owner.js';
 import { CreateWorktreeDialog } from './CreateWorktreeDialog.js';
 import { DeleteWorktreeDialog } from './DeleteWorktreeDialog.js';
 import { EnableWorktreeDialog } from './EnableWorktreeDialog.js';
-
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const disabled = (name: string | RegExp) => button(name).hasAttribute('disabled');
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const box = (name: string | RegExp) => screen.getByRole('checkbox', { name });
 
 function mountCreate(baseBranch: string | null, isPending = false) {
   const onCreate = vi.fn();
