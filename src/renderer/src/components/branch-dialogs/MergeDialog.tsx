@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { ChevronDownIcon, GitBranchIcon, GitMergeIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
-import type { BranchInfo, ConflictResult } from '@shared/types/git.js';
+import type { BranchInfo } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
 import {
   Dialog,
@@ -28,7 +27,7 @@ import {
   SelectValue,
 } from '@renderer/components/ui/select.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { warnConflicts } from './conflicts.js';
+import { answerConflicts } from './conflicts.js';
 import { toastFailure } from './failure.js';
 
 export type MergeKind = 'merge' | 'squash' | 'rebase';
@@ -65,19 +64,14 @@ export function MergeDialog({
     if (open) setSelectedBranch(contextBranch);
   }, [open, contextBranch]);
 
-  const answered = (conflictText: (count: number) => string, doneText: string) => ({
-    onSuccess: ({ conflicts }: ConflictResult) => {
-      if (conflicts && conflicts.length > 0) {
-        warnConflicts(conflictText(conflicts.length));
-        onOpenChange(false);
-        onConflict?.(conflicts);
-      } else {
-        toast.success(doneText);
-        onOpenChange(false);
-      }
-      onSuccess?.();
-    },
-  });
+  const answered = (conflictText: (count: number) => string, doneText: string) =>
+    answerConflicts({
+      conflictText,
+      doneText,
+      close: () => onOpenChange(false),
+      onConflict,
+      onSuccess,
+    });
 
   const handleMergeWithType = (kind: MergeKind) => {
     if (!repoPath || !selectedBranch) return;
@@ -85,7 +79,7 @@ export function MergeDialog({
       rebase.mutate(
         { repoPath, onto: selectedBranch },
         {
-          ...answered(
+          onSuccess: answered(
             (count) =>
               t(
                 'branches.rebaseConflicts',
@@ -102,7 +96,7 @@ export function MergeDialog({
     merge.mutate(
       { repoPath, branch: selectedBranch, squash: kind === 'squash' },
       {
-        ...answered(
+        onSuccess: answered(
           (count) =>
             t(
               'branches.mergeConflicts',

@@ -7,7 +7,7 @@ import type { BranchInfo } from '@shared/types/git.js';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { CheckOption } from './CheckOption.js';
-import { warnConflicts } from './conflicts.js';
+import { answerConflicts } from './conflicts.js';
 import { toastFailure } from './failure.js';
 import { RemoteBranchSelect } from './RemoteBranchSelect.js';
 import { splitRemoteBranch } from './remote-branch.js';
@@ -16,6 +16,9 @@ import { splitRemoteBranch } from './remote-branch.js';
 const PULL_TOAST = 'pull-toast';
 /** How many conflicted paths the warning names. */
 const NAMED_PATHS = 3;
+
+const firstPaths = (paths: string[]) =>
+  paths.slice(0, NAMED_PATHS).join(', ') + (paths.length > NAMED_PATHS ? ', ...' : '');
 
 interface PullDialogProps {
   open: boolean;
@@ -57,25 +60,18 @@ export function PullDialog({
     pull.mutate(
       { repoPath, remote, branch, rebase: useRebase },
       {
-        onSuccess: ({ conflicts }) => {
-          if (conflicts && conflicts.length > 0) {
-            const named = conflicts.slice(0, NAMED_PATHS).join(', ');
-            const more = conflicts.length > NAMED_PATHS ? ', ...' : '';
-            warnConflicts(
-              t('remotes.pullConflicts', 'Pull stopped with {{count}} conflict(s): {{paths}}', {
-                count: conflicts.length,
-                paths: named + more,
-              }),
-              { id: PULL_TOAST },
-            );
-            onOpenChange(false);
-            onConflict?.(conflicts);
-          } else {
-            toast.success(t('remotes.pulled', 'Pulled from remote'), { id: PULL_TOAST });
-            onOpenChange(false);
-          }
-          onSuccess?.();
-        },
+        onSuccess: answerConflicts({
+          conflictText: (count, paths) =>
+            t('remotes.pullConflicts', 'Pull stopped with {{count}} conflict(s): {{paths}}', {
+              count,
+              paths: firstPaths(paths),
+            }),
+          doneText: t('remotes.pulled', 'Pulled from remote'),
+          toastId: PULL_TOAST,
+          close: () => onOpenChange(false),
+          onConflict,
+          onSuccess,
+        }),
         onError: (error) => toastFailure(t('remotes.pullFailed', 'Pull failed'), error, PULL_TOAST),
       },
     );

@@ -1,10 +1,9 @@
 // Rebases the current branch onto one given branch.
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { warnConflicts } from './conflicts.js';
+import { answerConflicts } from './conflicts.js';
 import { toastFailure } from './failure.js';
 
 interface RebaseDialogProps {
@@ -31,19 +30,17 @@ export function RebaseDialog({
     rebase.mutate(
       { repoPath, onto: contextBranch },
       {
-        onSuccess: ({ conflicts }) => {
-          if (conflicts && conflicts.length > 0)
-            warnConflicts(
-              t(
-                'branches.rebaseConflicts',
-                'Rebase has {{count}} conflict(s). Please resolve them.',
-                { count: conflicts.length },
-              ),
-            );
-          else toast.success(t('branches.rebaseCompleted', 'Rebase completed'));
-          onOpenChange(false);
-          onSuccess?.();
-        },
+        onSuccess: answerConflicts({
+          conflictText: (count) =>
+            t(
+              'branches.rebaseConflicts',
+              'Rebase has {{count}} conflict(s). Please resolve them.',
+              { count },
+            ),
+          doneText: t('branches.rebaseCompleted', 'Rebase completed'),
+          close: () => onOpenChange(false),
+          onSuccess,
+        }),
         onError: (error) => toastFailure(t('branches.rebaseFailed', 'Rebase failed'), error),
       },
     );
