@@ -1,20 +1,11 @@
 // Deletes a branch on its remote. The dialog closes on confirming; one toast follows the request.
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { failureText } from './failure.js';
+import { toastChange } from './failure.js';
 import { IrreversibleQuestion } from './Question.js';
-
-interface DeleteRemoteBranchDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  repoPath: string;
-  remote: string | null;
-  branchName: string | null;
-  onSuccess?: () => void;
-}
+import type { RemoteBranchDialogProps } from './remote-branch.js';
 
 export function DeleteRemoteBranchDialog({
   open,
@@ -23,7 +14,7 @@ export function DeleteRemoteBranchDialog({
   remote,
   branchName,
   onSuccess,
-}: DeleteRemoteBranchDialogProps) {
+}: RemoteBranchDialogProps) {
   const { t } = useTranslation();
   const api = useCommandApi();
   const remove = useMutation(api.branches.deleteRemote.mutationOptions());
@@ -32,7 +23,7 @@ export function DeleteRemoteBranchDialog({
   const handleDelete = () => {
     if (!repoPath || !remote || !branchName) return;
     onOpenChange(false);
-    toast.promise(
+    toastChange(
       remove.mutateAsync({ repoPath, remote, branchName }).then(() => onSuccess?.()),
       {
         loading: t(
@@ -41,8 +32,7 @@ export function DeleteRemoteBranchDialog({
           values,
         ),
         success: t('branches.remoteDeleted', 'Remote branch deleted'),
-        error: (error: unknown) =>
-          failureText(t('branches.deleteRemoteFailed', 'Failed to delete remote branch'), error),
+        failure: t('branches.deleteRemoteFailed', 'Failed to delete remote branch'),
       },
     );
   };

@@ -3,14 +3,13 @@ import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import type { BranchInfo } from '@shared/types/git.js';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { CheckOption } from './CheckOption.js';
 import { answerConflicts } from './conflicts.js';
 import { toastFailure } from './failure.js';
 import { RemoteBranchSelect } from './RemoteBranchSelect.js';
-import { splitRemoteBranch } from './remote-branch.js';
+import { splitRemoteBranch, type RemoteBranchChoiceProps } from './remote-branch.js';
 
 // Shared with the page's own pull, so one toast serves both.
 const PULL_TOAST = 'pull-toast';
@@ -20,15 +19,7 @@ const NAMED_PATHS = 3;
 const firstPaths = (paths: string[]) =>
   paths.slice(0, NAMED_PATHS).join(', ') + (paths.length > NAMED_PATHS ? ', ...' : '');
 
-interface PullDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  repoPath: string;
-  remoteBranches: BranchInfo[];
-  /** Remote names, to split a remote branch whose remote holds "/". */
-  remotes?: string[];
-  defaultRemoteBranch?: string;
-  onSuccess?: () => void;
+interface PullDialogProps extends RemoteBranchChoiceProps {
   /** Conflicts a pull stopped on, for resolution. */
   onConflict?: (paths: string[]) => void;
 }

@@ -5,7 +5,6 @@ import { useMutation } from '@tanstack/react-query';
 import { ChevronDownIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import type { BranchInfo } from '@shared/types/git.js';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Button } from '@renderer/components/ui/button.js';
 import { Separator } from '@renderer/components/ui/separator.js';
@@ -14,21 +13,13 @@ import { cn } from '@renderer/lib/utils.js';
 import { CheckOption } from './CheckOption.js';
 import { toastFailure } from './failure.js';
 import { RemoteBranchSelect } from './RemoteBranchSelect.js';
-import { splitRemoteBranch } from './remote-branch.js';
+import { splitRemoteBranch, type RemoteBranchChoiceProps } from './remote-branch.js';
 
 // Shared with the page's own push, so one toast serves both.
 const PUSH_TOAST = 'push-toast';
 
-interface PushDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  repoPath: string;
-  remoteBranches: BranchInfo[];
-  /** Remote names, to split a remote branch whose remote holds "/". */
-  remotes?: string[];
-  defaultRemoteBranch?: string;
+interface PushDialogProps extends RemoteBranchChoiceProps {
   currentBranch?: string;
-  onSuccess?: () => void;
 }
 
 export function PushDialog({

@@ -3,20 +3,11 @@
 import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { failureText } from './failure.js';
+import { toastChange } from './failure.js';
 import { LabeledInput } from './LabeledInput.js';
-
-interface RenameRemoteBranchDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  repoPath: string;
-  remote: string | null;
-  branchName: string | null;
-  onSuccess?: () => void;
-}
+import type { RemoteBranchDialogProps } from './remote-branch.js';
 
 export function RenameRemoteBranchDialog({
   open,
@@ -25,7 +16,7 @@ export function RenameRemoteBranchDialog({
   remote,
   branchName,
   onSuccess,
-}: RenameRemoteBranchDialogProps) {
+}: RemoteBranchDialogProps) {
   const { t } = useTranslation();
   const api = useCommandApi();
   const rename = useMutation(api.branches.renameRemote.mutationOptions());
@@ -39,15 +30,14 @@ export function RenameRemoteBranchDialog({
     if (!repoPath || !remote || !branchName || !newBranchName || newBranchName === branchName)
       return;
     onOpenChange(false);
-    toast.promise(
+    toastChange(
       rename
         .mutateAsync({ repoPath, remote, oldName: branchName, newName: newBranchName })
         .then(() => onSuccess?.()),
       {
         loading: t('branches.renamingRemote', 'Renaming remote branch...'),
         success: t('branches.remoteRenamed', 'Remote branch renamed'),
-        error: (error: unknown) =>
-          failureText(t('branches.renameRemoteFailed', 'Failed to rename remote branch'), error),
+        failure: t('branches.renameRemoteFailed', 'Failed to rename remote branch'),
       },
     );
   };

@@ -10,3 +10,15 @@ export function failureText(action: string, error: unknown): string {
 export function toastFailure(action: string, error: unknown, id?: string) {
   toast.error(failureText(action, error), id ? { id } : {});
 }
+
+/** One toast that follows a change sent after its dialog closed, from `loading` to its end. */
+export function toastChange(
+  change: Promise<unknown>,
+  texts: { loading: string; success: string; failure: string },
+) {
+  toast.promise(change, {
+    loading: texts.loading,
+    success: texts.success,
+    error: (error: unknown) => failureText(texts.failure, error),
+  });
+}
