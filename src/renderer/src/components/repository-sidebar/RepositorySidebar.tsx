@@ -215,13 +215,20 @@ function SectionList({
   rows: SidebarRow[];
   renderRow: (row: SidebarRow) => ReactNode;
 }) {
+  // Stable while the rows are: the list lays out every row again (thousands) whenever its key
+  // function changes, and the page draws again on each of its answers.
+  const estimateSize = useCallback(
+    (index: number) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
+    [rows],
+  );
+  const getKey = useCallback((index: number) => rows[index]!.key, [rows]);
   return (
     <div data-testid="sidebar-sections" className="flex min-h-0 flex-1 flex-col">
       <VirtualRows
         className="flex-1 overflow-x-hidden px-1.5 py-2"
         count={rows.length}
-        estimateSize={(index) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT)}
-        getKey={(index) => rows[index]!.key}
+        estimateSize={estimateSize}
+        getKey={getKey}
         renderRow={(index) => renderRow(rows[index]!)}
         overscan={10}
       />
