@@ -8,6 +8,7 @@ import {
   type PluginSystem,
   type PluginSystemOptions,
 } from '../../src/main/plugins/system.js';
+import * as store from '../../src/main/db/index.js';
 import { makeTempDir } from './temp.js';
 
 export const SAMPLE_PLUGIN_DIR = fileURLToPath(new URL('./plugins/sample-plugin', import.meta.url));
@@ -62,4 +63,14 @@ export function makePluginSystem(
     npmEnv: { ...process.env, ...NO_REGISTRY_ENV, ...options.npmEnv },
   });
   return { ...system, pluginsDir };
+}
+
+/** What each plugin test starts from: no plugin rows, and a new system whose plugins folder exists. */
+export async function freshPluginSystem(
+  options: Partial<PluginSystemOptions> = {},
+): Promise<PluginSystem & { pluginsDir: string }> {
+  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
+  const system = makePluginSystem(options);
+  mkdirSync(system.pluginsDir, { recursive: true });
+  return system;
 }

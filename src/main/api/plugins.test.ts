@@ -2,7 +2,12 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
-import { makePluginSystem, manifestOf, writePluginFolder } from '../../../test/support/plugins.js';
+import {
+  freshPluginSystem,
+  makePluginSystem,
+  manifestOf,
+  writePluginFolder,
+} from '../../../test/support/plugins.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import * as store from '../db/index.js';
 import { log } from '../logger.js';
@@ -14,8 +19,7 @@ const api = createCallerFactory(appRouter)({});
 let pluginsDir: string;
 
 beforeEach(async () => {
-  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
-  ({ pluginsDir } = makePluginSystem());
+  ({ pluginsDir } = await freshPluginSystem());
 });
 
 async function installed(name: string, corvel: Record<string, unknown>, enable = true) {

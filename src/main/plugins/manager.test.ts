@@ -1,9 +1,10 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
 import {
   copySamplePlugin,
+  freshPluginSystem,
   makePluginSystem,
   manifestOf,
   SAMPLE_PLUGIN_NAME,
@@ -20,9 +21,7 @@ let manager: PluginManager;
 let pluginsDir: string;
 
 beforeEach(async () => {
-  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
-  ({ pluginManager: manager, pluginsDir } = makePluginSystem());
-  mkdirSync(pluginsDir, { recursive: true });
+  ({ pluginManager: manager, pluginsDir } = await freshPluginSystem());
 });
 
 /** A plugin folder in the plugins folder. */

@@ -10,6 +10,7 @@ import {
   type FakeRegistry,
 } from '../../../test/support/fake-registry.js';
 import {
+  freshPluginSystem,
   makePluginSystem,
   manifestOf,
   SAMPLE_PLUGIN_DIR,
@@ -74,9 +75,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
-  ({ pluginManager: manager, pluginsDir } = makePluginSystem({ npmEnv: registry.env }));
-  mkdirSync(pluginsDir, { recursive: true });
+  ({ pluginManager: manager, pluginsDir } = await freshPluginSystem({ npmEnv: registry.env }));
   rmSync(POSTINSTALL_MARKER, { force: true });
 });
 

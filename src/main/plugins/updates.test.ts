@@ -1,8 +1,8 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
-import { makePluginSystem, manifestOf, writePluginFolder } from '../../../test/support/plugins.js';
+import { freshPluginSystem, manifestOf, writePluginFolder } from '../../../test/support/plugins.js';
 import * as store from '../db/index.js';
 import { RIGHTS_GREW_MESSAGE, type PluginManager } from './manager.js';
 import { arePermissionsEqual } from './updates.js';
@@ -13,9 +13,7 @@ let manager: PluginManager;
 let pluginsDir: string;
 
 beforeEach(async () => {
-  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
-  ({ pluginManager: manager, pluginsDir } = makePluginSystem());
-  mkdirSync(pluginsDir, { recursive: true });
+  ({ pluginManager: manager, pluginsDir } = await freshPluginSystem());
 });
 
 const BASE = {

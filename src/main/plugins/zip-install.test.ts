@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
 import {
-  makePluginSystem,
+  freshPluginSystem,
   manifestOf,
   SAMPLE_PLUGIN_DIR,
   SAMPLE_PLUGIN_NAME,
@@ -22,9 +22,7 @@ let pluginsDir: string;
 let around: string;
 
 beforeEach(async () => {
-  for (const row of await store.getPlugins()) await store.deletePlugin(row.id);
-  ({ pluginManager: manager, pluginsDir } = makePluginSystem());
-  mkdirSync(pluginsDir, { recursive: true });
+  ({ pluginManager: manager, pluginsDir } = await freshPluginSystem());
   around = dirname(pluginsDir);
 });
 
