@@ -3,11 +3,11 @@
 // second clone that moves it on behind our back.
 import { existsSync, lstatSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
 import { cloneRepo, createOrigin, createRepo } from '../test/support/repo.js';
 
@@ -31,33 +31,14 @@ repo.git('fetch', '-q', 'origin');
 /** Another user's copy, to move origin on. */
 const other = cloneRepo(origin);
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
-
-const sections = () => page.getByTestId('sidebar-sections');
-const branchRow = (name: string) =>
-  sections().locator(`button[title="${name}"]:has(.lucide-git-branch)`);
-const folderRow = (name: string) =>
-  sections().getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
-const dialog = (name: string) => page.getByRole('dialog', { name });
+const { command, register, show, sections, branchRow, folderRow, dialog, toast, choose } = appPage(
+  () => page,
+);
 const localBranches = () => repo.git('branch', '--format=%(refname:short)').split('\n');
 const remoteHeads = () => origin.git('ls-remote', '--heads', '.');
 
-async function choose(row: Locator, name: string) {
-  await row.click({ button: 'right' });
-  await page.getByRole('menuitem', { name, exact: true }).click();
-}
-
-async function toast(text: string) {
-  // Older toasts stay in the page, stacked behind, for a while.
-  await page.locator('[data-sonner-toast]:visible').filter({ hasText: text }).first().waitFor();
-}
-
 async function open() {
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  await show(repository.id);
   await branchRow('main').waitFor();
 }
 
@@ -65,7 +46,7 @@ beforeAll(async () => {
   launched = await launchApp({ recordCommands: true });
   page = launched.page;
   commands = launched.commands!;
-  repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
+  repository = await register(repo.path);
   await open();
 });
 
@@ -89,7 +70,7 @@ describe('branch folder deletion', () => {
     expect(await folder.getByRole('button', { name: 'Cancel' }).isDisabled()).toBe(true);
     third.release();
 
-    await toast('4 branches deleted, 1 failed');
+    await toast('4 branches deleted, 1 failed').waitFor();
     await folder.getByText('Some branches could not be deleted:').waitFor();
     expect(
       await folder
@@ -107,7 +88,7 @@ describe('branch folder deletion', () => {
     expect(await force.getAttribute('aria-checked')).toBe('false');
     await force.click();
     await folder.getByRole('button', { name: 'Delete All (1)' }).click();
-    await toast('1 branches deleted');
+    await toast('1 branches deleted').waitFor();
     await folder.waitFor({ state: 'detached' });
     expect(localBranches()).toEqual(['main']);
     await folderRow('f').waitFor({ state: 'detached' });
@@ -131,7 +112,7 @@ describe('remote branches', () => {
     await rename.getByRole('textbox', { name: 'New branch name' }).fill('renamed');
     await rename.getByRole('button', { name: 'Rename Branch' }).click();
     await rename.waitFor({ state: 'detached' });
-    await toast('Failed to rename remote branch: ');
+    await toast('Failed to rename remote branch: ').waitFor();
     expect(remoteHeads()).toContain(`${theirs}\trefs/heads/x`);
     expect(remoteHeads()).not.toContain('refs/heads/renamed');
   });
@@ -144,7 +125,7 @@ describe('remote branches', () => {
       .waitFor();
     await remove.getByRole('button', { name: 'Delete' }).click();
     await remove.waitFor({ state: 'detached' });
-    await toast('Remote branch deleted');
+    await toast('Remote branch deleted').waitFor();
     expect(remoteHeads()).not.toContain('refs/heads/x');
     await remoteRow('origin/x').waitFor({ state: 'detached' });
   });
@@ -183,12 +164,12 @@ describe('worktrees', () => {
   it('creates one beside the repository with .env linked, and removes it with its branch', async () => {
     await createWorktree('feature/wt');
     const folder = folderFor('feature/wt');
-    await toast('Worktree created');
+    await toast('Worktree created').waitFor();
     expect(lstatSync(join(folder, '.env')).isSymbolicLink()).toBe(true);
     expect(repo.git('-C', folder, 'branch', '--show-current')).toBe('feature/wt');
 
     await deleteWorktree('feature/wt');
-    await toast('Worktree removed');
+    await toast('Worktree removed').waitFor();
     expect(existsSync(folder)).toBe(false);
     expect(repo.git('branch', '--list', 'feature/wt')).toBe('');
   });

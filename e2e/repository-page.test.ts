@@ -2,11 +2,11 @@
 // the changes it sends with their toasts and refreshes, switching repositories, history paging
 // and the layout, over the real views and dialogs where they are built.
 import { chmodSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
@@ -16,36 +16,18 @@ let page: Page;
 let commands: CommandRecorder;
 let restoreGh: () => void;
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
-
-async function register(repo: TestRepo): Promise<Repository> {
-  return command<Repository>('mutation', 'repository.add', { path: repo.path });
-}
+const { register, show, sidebar, workspace, branchRow, commitRow, toast, choose } = appPage(
+  () => page,
+);
 
 /** Opens a repository's page on the given view (the page keeps the view across repositories). */
 async function open(repository: Repository, view = 'Working Copy') {
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  await show(repository.id);
   await workspace(view).click();
 }
 
 const workingCopy = () => page.getByRole('region', { name: 'Working copy' });
-const commitRow = (text: string) => page.locator('[data-commit-row]', { hasText: text });
-const repositorySidebar = () => page.locator('[data-panel-id="sidebar"]');
-/** A workspace entry of the repository sidebar; counts may follow the name. */
-const workspace = (name: string) =>
-  repositorySidebar().getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) });
-const branchRow = (name: string) =>
-  repositorySidebar().locator(`button[title="${name}"]:has(.lucide-git-branch)`);
-async function chooseFromMenu(row: Locator, item: string) {
-  await row.click({ button: 'right' });
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
 const actionBar = (name: string) => page.getByRole('button', { name, exact: true });
-const toast = (text: string | RegExp) => page.locator('[data-sonner-toast]', { hasText: text });
 const fileRow = (path: string) => workingCopy().locator(`[data-path="${path}"]`).first();
 const checkbox = (name: string) => workingCopy().getByRole('checkbox', { name, exact: true });
 
@@ -63,7 +45,7 @@ async function callsDuring(action: () => Promise<unknown>, settled: () => Promis
 async function openedRepo(setUp: (repo: TestRepo) => void = () => {}) {
   const repo = createRepo({ withInitialCommit: true });
   setUp(repo);
-  const repository = await register(repo);
+  const repository = await register(repo.path);
   await open(repository);
   return { repo, repository };
 }
@@ -95,7 +77,7 @@ describe('opening a repository', () => {
     repo.commit('second', { 'tracked.txt': 'one\n' });
     repo.write('staged.txt', 'new\n').git('add', 'staged.txt');
     repo.write('tracked.txt', 'two\n').write('untracked.txt', 'u\n');
-    const repository = await register(repo);
+    const repository = await register(repo.path);
     commands.clear();
     await open(repository);
     const view = page.getByRole('region', { name: 'Working copy' });
@@ -223,8 +205,8 @@ describe('switching repositories', () => {
     first.write('first-change.txt', 'x\n');
     const second = createRepo({ withInitialCommit: true });
     second.commit('second repo commit', { 'two.txt': '2\n' });
-    const firstRecord = await register(first);
-    const secondRecord = await register(second);
+    const firstRecord = await register(first.path);
+    const secondRecord = await register(second.path);
     // The application sidebar lists what it read when the page loaded.
     await page.reload();
     await open(firstRecord);
@@ -271,7 +253,7 @@ describe('stashes and branches', () => {
 
   it('creates and deletes a branch, and offers to stash before a checkout with changes', async () => {
     const { repo } = await openedRepo();
-    await chooseFromMenu(branchRow('main'), 'Create New Branch from "main"...');
+    await choose(branchRow('main'), 'Create New Branch from "main"...');
     const dialog = page.getByRole('dialog', { name: 'Create New Branch from "main"...' });
     await dialog.getByRole('textbox', { name: 'Branch name' }).fill('topic-x');
     await dialog.getByRole('button', { name: 'Create Branch' }).click();
@@ -283,7 +265,7 @@ describe('stashes and branches', () => {
     repo.write('wip.txt', 'w\n');
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await checkbox('wip.txt').waitFor();
-    await chooseFromMenu(branchRow('main'), 'Check Out "main"');
+    await choose(branchRow('main'), 'Check Out "main"');
     const offer = page.getByRole('dialog', { name: 'Uncommitted Changes' });
     await offer.getByRole('button', { name: 'Stash & Switch' }).click();
     await expect.poll(() => page.getByTestId('action-bar-branch').textContent()).toContain('main');
@@ -292,7 +274,7 @@ describe('stashes and branches', () => {
       'WIP on topic-x: auto-stash before checkout to main',
     );
 
-    await chooseFromMenu(branchRow('topic-x'), 'Delete "topic-x"...');
+    await choose(branchRow('topic-x'), 'Delete "topic-x"...');
     await page
       .getByRole('dialog', { name: 'Delete Branch' })
       .getByRole('button', { name: 'Delete' })
@@ -331,7 +313,7 @@ describe('history paging', () => {
     ).join('');
     repo.gitWith({ input: stream }, 'fast-import', '--quiet');
     repo.git('reset', '-q', '--hard');
-    const repository = await register(repo);
+    const repository = await register(repo.path);
     commands.clear();
     await open(repository, 'History');
     await expect.poll(listed).toBe(Math.min(count, 50));
@@ -377,7 +359,7 @@ describe('history paging', () => {
 });
 
 describe('the layout', () => {
-  const sidebarWidth = async () => (await repositorySidebar().boundingBox())!.width;
+  const sidebarWidth = async () => (await sidebar().boundingBox())!.width;
 
   it('keeps the files and terminal views mounted while other views show, asking no history', async () => {
     await openedRepo((r) => r.commit('kept-view commit', { 'x.txt': 'x\n' }));

@@ -4,11 +4,11 @@
 // sidebar opens are the page's stand-ins here; what is checked is what the sidebar does.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../test/support/repo.js';
@@ -43,42 +43,17 @@ repo.git('worktree', 'add', '-q', '-b', 'busy', busyPath);
 /** Another user's copy, to move origin on. */
 const other = cloneRepo(origin);
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
-
-const sections = () => page.getByTestId('sidebar-sections');
-const branchRow = (name: string) =>
-  sections().locator(`button[title="${name}"]:has(.lucide-git-branch)`);
+const { command, register, show, sections, branchRow, folderRow, toast, refocus, choose } = appPage(
+  () => page,
+);
 const tagRow = (name: string) => sections().locator(`button[title="${name}"]:has(.lucide-tag)`);
-const folderRow = (name: string) =>
-  sections().getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
 const barBranch = () => page.getByTestId('action-bar-branch');
 const barTracking = () => page.getByTestId('action-bar-tracking');
 const current = (r: TestRepo = repo) => r.git('branch', '--show-current');
 
-async function menuItem(row: Locator, name: string): Promise<Locator> {
-  await row.click({ button: 'right' });
-  return page.getByRole('menuitem', { name, exact: true });
-}
-
-async function choose(row: Locator, name: string) {
-  await (await menuItem(row, name)).click();
-}
-
-/** What the window's focus asks again: status, summary, branches and operation state. */
-const refocus = () => page.evaluate(() => window.dispatchEvent(new Event('focus')));
-
 async function open() {
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  await show(repository.id);
   await branchRow('main').waitFor();
-}
-
-async function toast(text: string) {
-  // Older toasts stay in the page, stacked behind, for a while.
-  await page.locator('[data-sonner-toast]:visible').filter({ hasText: text }).first().waitFor();
 }
 
 async function checkoutMain() {
@@ -92,7 +67,7 @@ beforeAll(async () => {
   launched = await launchApp({ recordCommands: true });
   page = launched.page;
   commands = launched.commands!;
-  repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
+  repository = await register(repo.path);
   await open();
 });
 
@@ -129,7 +104,7 @@ describe('the repository sidebar', () => {
     expect(existsSync(repo.file('discard-me.txt'))).toBe(false);
 
     await branchRow('busy').dblclick();
-    await toast('Checkout failed: ');
+    await toast('Checkout failed: ').waitFor();
     const message = await page
       .locator('[data-sonner-toast]', { hasText: 'Checkout failed' })
       .textContent();
@@ -177,14 +152,14 @@ describe('the repository sidebar', () => {
     const held = commands.hold('remotes.fetch');
     await page.getByRole('button', { name: 'Fetch' }).click();
     await held.arrived;
-    await toast('Fetching from remote...');
+    await toast('Fetching from remote...').waitFor();
     held.release();
-    await toast('Fetched from remote');
+    await toast('Fetched from remote').waitFor();
     expect(await fetchToasts.count()).toBe(1);
     await expect.poll(() => barTracking().textContent()).toBe('↓3');
 
     await choose(branchRow('main'), 'Pull...');
-    await toast('Pulled from remote');
+    await toast('Pulled from remote').waitFor();
     await expect.poll(() => barTracking().textContent()).toBe('');
     expect(repo.head()).toBe(other.head());
 
@@ -193,7 +168,7 @@ describe('the repository sidebar', () => {
     await refocus();
     await expect.poll(() => barTracking().textContent()).toBe('↑2');
     await choose(branchRow('main'), 'Push...');
-    await toast('Pushed to remote');
+    await toast('Pushed to remote').waitFor();
     await expect.poll(() => origin.git('rev-parse', 'refs/heads/main')).toBe(repo.head());
     expect(repo.git('ls-remote', 'origin', 'refs/heads/main').split('\t')[0]).toBe(repo.head());
 
@@ -214,7 +189,7 @@ describe('the repository sidebar', () => {
     const files = repo.git('status', '--porcelain');
 
     await choose(branchRow('feature/a'), 'Pull...');
-    await toast('Pulled from remote');
+    await toast('Pulled from remote').waitFor();
     expect(repo.git('rev-parse', 'feature/a')).toBe(other.head());
     expect(current()).toBe('main');
     expect(repo.head()).toBe(head);
@@ -233,7 +208,7 @@ describe('the repository sidebar', () => {
     other.commit('remote only', { 'feature.txt': 'g\n' });
     other.git('push', '-q', 'origin', 'feature/a');
     await choose(branchRow('feature/a'), 'Pull...');
-    await toast('Pull failed: ');
+    await toast('Pull failed: ').waitFor();
     expect(repo.git('rev-parse', 'feature/a')).toBe(local);
     expect(repo.head()).toBe(head);
   });
@@ -262,13 +237,13 @@ describe('the repository sidebar', () => {
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await choose(remoteRow, 'Copy Branch Name');
-    await toast('Copied to clipboard');
+    await toast('Copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('origin/feature/x');
     await page.evaluate(() => {
       navigator.clipboard.writeText = () => Promise.reject(new DOMException('Denied'));
     });
     await choose(remoteRow, 'Copy Branch Name');
-    await toast('Failed to copy to clipboard');
+    await toast('Failed to copy to clipboard').waitFor();
 
     commands.clear();
     await choose(remoteRow, 'Reveal in History');

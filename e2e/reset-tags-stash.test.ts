@@ -1,11 +1,10 @@
 // Resets, tags, the reflog and stashes in the real application: the dialogs and views as the
 // user drives them, checked against git in each repository.
 import { existsSync, writeFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
@@ -15,32 +14,16 @@ let page: Page;
 let commands: CommandRecorder;
 let restoreGh: () => void;
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
-
-const repositorySidebar = () => page.locator('[data-panel-id="sidebar"]');
-const workspace = (name: string) =>
-  repositorySidebar().getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) });
-const commitRow = (text: string) => page.locator('[data-commit-row]', { hasText: text });
+const { register, show, workspace, commitRow, dialog, toast, refocus, choose } = appPage(
+  () => page,
+);
 const stashRow = (index: number) => page.locator(`[data-stash-row="${index}"]`);
 const stashFile = (path: string) => page.locator(`[data-stash-file="${path}"]`);
-const dialog = (name: string | RegExp) => page.getByRole('dialog', { name });
-const toast = (text: string | RegExp) =>
-  page.locator('[data-sonner-toast]:visible').filter({ hasText: text }).first();
-const refocus = () => page.evaluate(() => window.dispatchEvent(new Event('focus')));
-
-async function choose(row: Locator, item: string) {
-  await row.click({ button: 'right' });
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
 
 /** Registers the repository and opens its page on a view of the sidebar. */
 async function openRepo(repo: TestRepo, view: string) {
-  const repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  const repository = await register(repo.path);
+  await show(repository.id);
   await workspace(view).click();
   return repository;
 }

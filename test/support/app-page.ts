@@ -1,0 +1,47 @@
+// What the end-to-end files drive the application's page by: Command API calls from the page,
+// the repository page's places, menus and toasts. `page` is a getter, since a file launches the
+// application in beforeAll, after it has made these.
+import type { Locator, Page } from 'playwright-core';
+import superjson from 'superjson';
+import type { Repository } from '../../src/shared/types/records.js';
+import { requestCommand } from './app.js';
+
+export function appPage(page: () => Page) {
+  /** One Command API call from the page; its answer, or a throw with the error it got. */
+  async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
+    const response = await requestCommand(page(), type, path, input);
+    if (!response.ok) throw new Error(JSON.stringify(response.error));
+    return superjson.deserialize<T>(response.data as never);
+  }
+
+  const sidebar = () => page().locator('[data-panel-id="sidebar"]');
+  const sections = () => page().getByTestId('sidebar-sections');
+
+  return {
+    command,
+    register: (path: string) => command<Repository>('mutation', 'repository.add', { path }),
+    /** Navigates to a repository's page; the caller waits for what it needs there. */
+    show: (id: string) => page().evaluate((to) => (window.location.hash = `#/repo/${to}`), id),
+    sidebar,
+    sections,
+    /** A workspace entry of the repository sidebar; counts may follow the name. */
+    workspace: (name: string) =>
+      sidebar().getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) }),
+    branchRow: (name: string) =>
+      sections().locator(`button[title="${name}"]:has(.lucide-git-branch)`),
+    folderRow: (name: string) =>
+      sections().getByRole('button', { name: new RegExp(`^${name} \\d+$`) }),
+    commitRow: (text: string) => page().locator('[data-commit-row]', { hasText: text }),
+    dialog: (name: string | RegExp) => page().getByRole('dialog', { name }),
+    /** The newest shown toast with this text: older ones stay stacked behind for a while. */
+    toast: (text: string | RegExp) =>
+      page().locator('[data-sonner-toast]:visible').filter({ hasText: text }).first(),
+    /** What the window's focus asks again: status, summary, branches and operation state. */
+    refocus: () => page().evaluate(() => window.dispatchEvent(new Event('focus'))),
+    /** Opens the row's context menu and picks the item. */
+    async choose(row: Locator, item: string) {
+      await row.click({ button: 'right' });
+      await page().getByRole('menuitem', { name: item, exact: true }).click();
+    },
+  };
+}
