@@ -1,9 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { RepositoryInfo, WorkingStatus } from '../../shared/types/git.js';
 import { conflictedRepo, divergedRepo } from '../../../test/support/diverged-repo.js';
 import { cloneRepo, createOrigin, createRepo, TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
+import { gitProcessesStarted } from './exec.js';
 import { getAbsoluteGitDir } from './git-dir.js';
 import { GitRunner } from './runner.js';
 import { createGitService } from './service.js';
@@ -173,5 +175,27 @@ describe('getStatus', () => {
     ]);
     expect(status.unstaged).toEqual([{ path: 'gone.txt', index: ' ', workingDir: 'D' }]);
     expect(status.untracked).toEqual([]);
+  });
+
+  it('answers the status and the summary asked at once from one git run, and later calls afresh', async () => {
+    const repo = createRepo({ withInitialCommit: true });
+    repo.write('a.txt', 'a\n');
+    const git = createGitService(repo.path);
+    const counted = async (run: () => Promise<unknown>) => {
+      const before = gitProcessesStarted();
+      await run();
+      return gitProcessesStarted() - before;
+    };
+    const infoAlone = await counted(() => git.getRepositoryInfo());
+    let both: [WorkingStatus, RepositoryInfo] | undefined;
+    const together = await counted(async () => {
+      both = await Promise.all([git.getStatus(), git.getRepositoryInfo()]);
+    });
+    expect(together).toBe(infoAlone);
+    expect(both![0].untracked.map((file) => file.path)).toEqual(['a.txt']);
+    expect(both![1].untrackedCount).toBe(1);
+
+    repo.write('b.txt', 'b\n');
+    expect((await git.getStatus()).untracked.map((file) => file.path)).toEqual(['a.txt', 'b.txt']);
   });
 });

@@ -57,9 +57,28 @@ export async function checkInProgressOperations(gitDir: string): Promise<InProgr
   };
 }
 
+// Status runs going for the two readers below, by folder.
+const statusRuns = new Map<string, Promise<RunnerStatus>>();
+
+/**
+ * The page asks for the status and for the summary at once, and both need the same git run. Both
+ * are read under the repository's shared lock (their Command API handlers take it), which no
+ * write of ours can take while a run is going, so a second call joins the run under way. Other
+ * callers read the status themselves: one writing under the exclusive lock must see its write.
+ */
+function sharedStatus(git: GitRunner): Promise<RunnerStatus> {
+  const key = git.cwd ?? '';
+  let run = statusRuns.get(key);
+  if (!run) {
+    run = git.status().finally(() => statusRuns.delete(key));
+    statusRuns.set(key, run);
+  }
+  return run;
+}
+
 export async function getRepositoryInfo(git: GitRunner): Promise<RepositoryInfo> {
   const [status, branches, latest, folders] = await Promise.all([
-    git.status(),
+    sharedStatus(git),
     git.branches(),
     // A repository without commits has no log; that only leaves the last commit out.
     git.log().then(
@@ -129,5 +148,5 @@ function workingStatusOf(status: RunnerStatus): WorkingStatus {
 }
 
 export async function getStatus(git: GitRunner): Promise<WorkingStatus> {
-  return workingStatusOf(await git.status());
+  return workingStatusOf(await sharedStatus(git));
 }
