@@ -58,6 +58,10 @@ async function openAndType(repoPath: string): Promise<void> {
   const id = await session.registerRepository(repoPath);
   if (!page.url().endsWith(`/repo/${id}`)) {
     await watchAnswers(page);
+    // Loaded afresh, so the repository opens on its working copy whatever view a case before
+    // left open.
+    await session.open('/settings');
+    await page.reload();
     await session.open(`/repo/${id}`);
     await page.locator(`[role="option"][data-path="${FILE}"]`).first().waitFor();
   }

@@ -5,33 +5,58 @@
 //   const { answerToPaintMs } = await answerToPaint(session.page, () => row.click(),
 //     '[data-line-type]');
 //
-// The channel hands every answer to the page as JSON text; the moment its parse starts is the
-// moment the answer arrived, before the page decodes or draws anything of it.
+// An answer counts as arrived when the page starts to read the channel's text, before it is
+// unpacked, decoded or drawn.
 import type { Page } from 'playwright-core';
 
 /** Answers shorter than this are not stamped (the many small queries of a page). */
 const LARGE_ANSWER = 10_000;
 
-const INSTALL = (minimum: number) => {
-  const scope = window as unknown as {
-    __benchAnswers?: boolean;
-    __benchLongTasks?: { start: number; duration: number }[];
-  };
-  if (scope.__benchAnswers) return;
-  scope.__benchAnswers = true;
-  const tasks: { start: number; duration: number }[] = [];
-  scope.__benchLongTasks = tasks;
+// Text, not a function: the bench's compiler would wrap inner functions in a helper the page
+// lacks. A packed reply (base64 of gzip) arrives when its base64 is decoded; its stamp, taken
+// then, is written once it is unpacked, with the unpacked length. A plain reply arrives when
+// its JSON parse starts. The page's long tasks are collected too.
+const INSTALL = `(() => {
+  const minimum = ${LARGE_ANSWER};
+  if (window.__benchAnswers) return;
+  window.__benchAnswers = true;
+  const tasks = [];
+  window.__benchLongTasks = tasks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const parse = JSON.parse;
-  JSON.parse = function (text: string, reviver?: Parameters<typeof JSON.parse>[1]) {
+  JSON.parse = function (text, reviver) {
     if (typeof text === 'string' && text.length >= minimum)
       performance.mark('bench:answer', { detail: text.length });
     return parse(text, reviver);
-  } as typeof JSON.parse;
-};
+  };
+  let packedAt;
+  const fromBase64 = Uint8Array.fromBase64;
+  if (fromBase64)
+    Uint8Array.fromBase64 = function (text, options) {
+      if (typeof text === 'string' && text.length >= minimum / 10) packedAt = performance.now();
+      return fromBase64.call(Uint8Array, text, options);
+    };
+  const atob = window.atob;
+  window.atob = function (text) {
+    if (typeof text === 'string' && text.length >= minimum / 10) packedAt = performance.now();
+    return atob.call(window, text);
+  };
+  const responseText = Response.prototype.text;
+  Response.prototype.text = function () {
+    const at = packedAt;
+    packedAt = undefined;
+    const result = responseText.call(this);
+    if (at !== undefined)
+      result.then((text) => {
+        if (text.length >= minimum)
+          performance.mark('bench:answer', { startTime: at, detail: text.length });
+      }, () => {});
+    return result;
+  };
+})()`;
 
 const installed = new WeakSet<Page>();
 
@@ -39,8 +64,8 @@ const installed = new WeakSet<Page>();
 export async function watchAnswers(page: Page): Promise<void> {
   if (installed.has(page)) return;
   installed.add(page);
-  await page.addInitScript(INSTALL, LARGE_ANSWER);
-  await page.evaluate(INSTALL, LARGE_ANSWER);
+  await page.addInitScript(INSTALL);
+  await page.evaluate(INSTALL);
 }
 
 /** The longest main-thread task (ms, 0 when none passed 50 ms) that started at `since` or later. */
@@ -110,7 +135,13 @@ export async function answerToPaint(
     let largest: { at: number; length: number } | undefined;
     for (const mark of marks) {
       const length = Number(mark.detail);
-      if (!largest || length >= largest.length) largest = { at: mark.startTime, length };
+      // A packed answer is stamped twice, on arrival and at its parse: the earlier one counts.
+      if (
+        !largest ||
+        length > largest.length ||
+        (length === largest.length && mark.startTime < largest.at)
+      )
+        largest = { at: mark.startTime, length };
     }
     return largest;
   }, since);
