@@ -1,7 +1,7 @@
 // The one place where git processes start. Every engine call goes through `git()`, which fixes
 // the environment and configuration that the parsers rely on, whatever the user has set.
-import { spawn } from 'node:child_process';
 import { log } from '../logger.js';
+import { startProcess } from './spawner.js';
 
 export interface GitRunOptions {
   /** Exit codes that count as success; any other fails the run (default: only 0). */
@@ -137,14 +137,6 @@ export function git(
       resolve({ stdout: Buffer.alloc(0), stderr: '', exitCode: -1, aborted: true });
       return;
     }
-    const child = spawn('git', fullArgs, {
-      cwd,
-      env: gitEnvironment(options.env),
-      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-      detached: process.platform !== 'win32',
-      windowsHide: true,
-    });
-
     const stdoutChunks: Buffer[] = [];
     const stderrChunks: Buffer[] = [];
     let aborted = false;
@@ -154,24 +146,29 @@ export function git(
     };
     options.signal?.addEventListener('abort', onAbort, { once: true });
 
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (options.onStdout) options.onStdout(chunk);
-      else stdoutChunks.push(chunk);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => stderrChunks.push(chunk));
+    const child = startProcess(
+      {
+        command: 'git',
+        args: fullArgs,
+        cwd,
+        env: gitEnvironment(options.env),
+        input: options.input,
+      },
+      {
+        stdout(chunk) {
+          if (options.onStdout) options.onStdout(chunk);
+          else stdoutChunks.push(chunk);
+        },
+        stderr: (chunk) => stderrChunks.push(chunk),
+        error(error) {
+          options.signal?.removeEventListener('abort', onAbort);
+          reject(new GitError(`Failed to start git: ${error.message}`, null, '', args));
+        },
+        close: (code, signal) => closed(code, signal),
+      },
+    );
 
-    if (child.stdin) {
-      // git may exit before reading all input (a failing command); that is not our failure.
-      child.stdin.on('error', () => undefined);
-      child.stdin.end(options.input);
-    }
-
-    child.on('error', (error) => {
-      options.signal?.removeEventListener('abort', onAbort);
-      reject(new GitError(`Failed to start git: ${error.message}`, null, '', args));
-    });
-
-    child.on('close', (code, signal) => {
+    function closed(code: number | null, signal: NodeJS.Signals | null) {
       options.signal?.removeEventListener('abort', onAbort);
       const elapsed = performance.now() - started;
       if (elapsed > SLOW_RUN_MS)
@@ -198,6 +195,6 @@ export function git(
         return;
       }
       resolve({ stdout, stderr, exitCode, aborted: false });
-    });
+    }
   });
 }

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { startProcess, type ProcessRequest } from './spawner.js';
+
+interface Outcome {
+  stdout: Buffer;
+  stderr: string;
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+function run(request: Partial<ProcessRequest> & Pick<ProcessRequest, 'args'>, kill = false) {
+  return new Promise<Outcome>((resolve, reject) => {
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    const started = startProcess(
+      { command: process.execPath, cwd: undefined, env: process.env, ...request },
+      {
+        stdout: (chunk) => out.push(chunk),
+        stderr: (chunk) => err.push(chunk),
+        error: reject,
+        close: (code, signal) =>
+          resolve({
+            stdout: Buffer.concat(out),
+            stderr: Buffer.concat(err).toString(),
+            code,
+            signal,
+          }),
+      },
+    );
+    if (kill) setTimeout(() => started.kill(), 200);
+  });
+}
+
+describe('startProcess', () => {
+  it('carries every byte of a large output, standard input, error output and the exit code', async () => {
+    const bytes = `process.stdout.write(Buffer.from(Array.from({ length: 4 << 20 }, (_, i) => i % 256)))`;
+    const echo = `process.stdin.pipe(process.stdout); process.stderr.write('to stderr'); process.exitCode = 3`;
+    const [large, echoed] = await Promise.all([
+      run({ args: ['-e', bytes] }),
+      run({ args: ['-e', echo], input: 'from stdin ✓' }),
+    ]);
+    expect(large.code).toBe(0);
+    expect(large.stdout.length).toBe(4 << 20);
+    expect(large.stdout.every((byte, i) => byte === i % 256)).toBe(true);
+    expect(echoed).toEqual({
+      stdout: Buffer.from('from stdin ✓'),
+      stderr: 'to stderr',
+      code: 3,
+      signal: null,
+    });
+  });
+
+  it('starts processes from the helper, not from this process', async () => {
+    const parent = await run({ args: ['-e', 'process.stdout.write(String(process.ppid))'] });
+    expect(Number(parent.stdout.toString())).not.toBe(process.pid);
+  });
+
+  it('runs in the given folder with the given environment, and stops a run on kill', async () => {
+    const where = await run({
+      args: ['-e', 'process.stdout.write(process.cwd() + " " + process.env.PROBE)'],
+      cwd: '/',
+      env: { ...process.env, PROBE: 'set' },
+    });
+    expect(where.stdout.toString()).toBe('/ set');
+    const stopped = await run({ args: ['-e', 'setTimeout(() => {}, 30000)'] }, true);
+    expect(stopped).toMatchObject({ code: null, signal: 'SIGTERM' });
+  });
+
+  it('reports a program that cannot start', async () => {
+    await expect(run({ command: 'no-such-program-here', args: [] })).rejects.toThrow(/ENOENT/);
+  });
+});
