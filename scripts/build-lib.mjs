@@ -31,7 +31,16 @@ export function isBuildCurrent() {
 export async function build() {
   const { build: viteBuild } = await import('vite');
   const esbuild = await import('esbuild');
-  await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // The page is built for production whoever asks: a test runner's NODE_ENV would otherwise
+  // give React's development build, several times slower, to every later run.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   await esbuild.build({
     entryPoints: [join(root, 'src/main/index.ts')],
     outfile: join(dist, 'main/index.js'),
