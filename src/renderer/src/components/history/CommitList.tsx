@@ -31,21 +31,28 @@ function EndMarker({
   hasMore,
   isLoadingMore,
   onLoadMore,
-  empty,
+  rows,
 }: {
   hasMore: boolean;
   isLoadingMore: boolean;
   onLoadMore?: () => void;
-  empty: boolean;
+  /** Rows listed above the marker. */
+  rows: number;
 }) {
   const { t } = useTranslation();
   const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  const listed = useRef(rows);
+  listed.current = rows;
 
-  // A fresh watch reports at once, so pages keep coming while the marker stays in view.
+  // A fresh watch reports at once, so pages keep coming while the marker stays in view. A page
+  // can land between the browser's look and its report: that report is about a marker since
+  // pushed down, so it is dropped, and the watch set up for the longer list reports afresh.
   useEffect(() => {
     if (!marker) return;
+    const watched = rows;
     const observer = new IntersectionObserver(
       (entries) => {
+        if (listed.current !== watched) return;
         if (entries.some((entry) => entry.isIntersecting) && hasMore && !isLoadingMore)
           onLoadMore?.();
       },
@@ -53,7 +60,7 @@ function EndMarker({
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [marker, hasMore, isLoadingMore, onLoadMore]);
+  }, [marker, hasMore, isLoadingMore, onLoadMore, rows]);
 
   let content = null;
   if (isLoadingMore)
@@ -63,7 +70,7 @@ function EndMarker({
       </>
     );
   else if (hasMore) content = t('common.scrollForMore', 'Scroll for more');
-  else if (!empty) content = t('commits.noMoreCommits', 'No more commits');
+  else if (rows > 0) content = t('commits.noMoreCommits', 'No more commits');
   return (
     <div
       ref={setMarker}
@@ -147,7 +154,7 @@ export function CommitList({
             hasMore={hasMore}
             isLoadingMore={isLoadingMore}
             onLoadMore={onLoadMore}
-            empty={commits.length === 0}
+            rows={commits.length}
           />
         </div>
       </div>

@@ -51,12 +51,16 @@ function detail(extra: Partial<CommitDetail> = {}): CommitDetail {
   };
 }
 
-// The end marker's watch: each new watch reports whether the marker is in view, at once.
+// The end marker's watch: each new watch reports whether the marker is in view, at once, or,
+// with `lateReports`, when the test delivers what it saw then.
 let markerInView = false;
+let lateReports: (() => void)[] | null = null;
 class FakeIntersectionObserver {
   constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
   observe() {
-    this.report([{ isIntersecting: markerInView }]);
+    const entries = [{ isIntersecting: markerInView }];
+    if (lateReports) lateReports.push(() => this.report(entries));
+    else this.report(entries);
   }
   disconnect() {}
 }
@@ -68,6 +72,7 @@ beforeAll(() => {
 afterAll(() => restoreLayout());
 beforeEach(() => {
   markerInView = false;
+  lateReports = null;
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
 });
 afterEach(() => {
@@ -173,6 +178,21 @@ describe('HistoryView list', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
     rerender({ hasMore: false, onLoadMore });
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a report about the end that a landed page has since pushed down', () => {
+    markerInView = true;
+    lateReports = [];
+    const onLoadMore = vi.fn();
+    const { rerender } = show({ hasMore: true, isLoadingMore: true, onLoadMore });
+    // The answer is in, the page not yet joined: the browser looks while the end is in view...
+    rerender({ hasMore: true, isLoadingMore: false, onLoadMore });
+    const seenBeforeTheJoin = lateReports.splice(0);
+    // ...and reports only after the page has landed, with the end now out of view.
+    markerInView = false;
+    rerender({ history: history(53), hasMore: true, isLoadingMore: false, onLoadMore });
+    act(() => [...seenBeforeTheJoin, ...lateReports!.splice(0)].forEach((report) => report()));
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 
   it('shows an empty search result without an end text, and the error only while nothing is listed', () => {
