@@ -9,7 +9,7 @@ import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDial
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { displayStartPoint } from './start-point.js';
 
 interface CreateBranchDialogProps {

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { IrreversibleQuestion } from './Question.js';
 
 interface DeleteBranchDialogProps {

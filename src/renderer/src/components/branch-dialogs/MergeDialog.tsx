@@ -28,7 +28,7 @@ import {
 } from '@renderer/components/ui/select.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { answerConflicts } from './conflicts.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 
 export type MergeKind = 'merge' | 'squash' | 'rebase';
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 
 const PUBLISH_TOAST = 'publish-toast';
 

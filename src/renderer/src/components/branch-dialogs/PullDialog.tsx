@@ -7,7 +7,7 @@ import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDial
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { CheckOption } from './CheckOption.js';
 import { answerConflicts } from './conflicts.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { RemoteBranchSelect } from './RemoteBranchSelect.js';
 import { splitRemoteBranch, type RemoteBranchChoiceProps } from './remote-branch.js';
 

@@ -11,7 +11,7 @@ import { Separator } from '@renderer/components/ui/separator.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
 import { CheckOption } from './CheckOption.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { RemoteBranchSelect } from './RemoteBranchSelect.js';
 import { splitRemoteBranch, type RemoteBranchChoiceProps } from './remote-branch.js';
 

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { toastFailure } from './failure.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 
 interface RenameBranchDialogProps {
   open: boolean;

@@ -5,7 +5,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { toastChange } from './failure.js';
+import { toastChange } from '@renderer/lib/failure.js';
 import { LabeledInput } from './LabeledInput.js';
 import type { RemoteBranchDialogProps } from './remote-branch.js';
 

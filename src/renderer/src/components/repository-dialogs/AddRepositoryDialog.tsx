@@ -15,7 +15,8 @@ import {
   DialogHeader,
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
-import { commandApi, commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { commandApi, useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import type { DialogHandleProps } from './dialog-handle.js';
 
 function Busy({ label }: { label: string }) {
@@ -59,9 +60,7 @@ export function AddRepositoryDialog({ ref }: DialogHandleProps) {
       ({ id } = await addRepository.mutateAsync({ path }));
     } catch (error) {
       console.error('Failed to add repository:', error);
-      toast.error(
-        `${t('repository.addFailed', 'Failed to add repository')}: ${commandErrorMessage(error)}`,
-      );
+      toastFailure(t('repository.addFailed', 'Failed to add repository'), error);
       return false;
     }
     void queryClient.invalidateQueries({ queryKey: api.repository.list.queryKey() });
@@ -87,9 +86,7 @@ export function AddRepositoryDialog({ ref }: DialogHandleProps) {
         path = await selectFolder.mutateAsync({ title: t('repository.add', 'Add Repository') });
       } catch (error) {
         console.error('Failed to select folder:', error);
-        toast.error(
-          `${t('common.selectFolderFailed', 'Failed to select folder')}: ${commandErrorMessage(error)}`,
-        );
+        toastFailure(t('common.selectFolderFailed', 'Failed to select folder'), error);
         return;
       }
       if (!path) return;
@@ -128,9 +125,7 @@ export function AddRepositoryDialog({ ref }: DialogHandleProps) {
         await initRepository.mutateAsync({ path: selectedPath });
       } catch (error) {
         console.error('Failed to initialize repository:', error);
-        toast.error(
-          `${t('repository.initFailed', 'Failed to initialize repository')}: ${commandErrorMessage(error)}`,
-        );
+        toastFailure(t('repository.initFailed', 'Failed to initialize repository'), error);
         return;
       }
       await register(selectedPath);

@@ -13,7 +13,8 @@ import {
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { cloneTargetPath } from './clone-target.js';
 import type { DialogHandleProps } from './dialog-handle.js';
 
@@ -48,9 +49,7 @@ export function CloneRepositoryDialog({ ref }: DialogHandleProps) {
       if (path) setDestination(path);
     } catch (error) {
       console.error('Failed to select folder:', error);
-      toast.error(
-        `${t('common.selectFolderFailed', 'Failed to select folder')}: ${commandErrorMessage(error)}`,
-      );
+      toastFailure(t('common.selectFolderFailed', 'Failed to select folder'), error);
     }
   };
 
@@ -64,9 +63,7 @@ export function CloneRepositoryDialog({ ref }: DialogHandleProps) {
       }));
     } catch (error) {
       console.error('Failed to clone repository:', error);
-      toast.error(
-        `${t('repository.cloneFailed', 'Failed to clone repository')}: ${commandErrorMessage(error)}`,
-      );
+      toastFailure(t('repository.cloneFailed', 'Failed to clone repository'), error);
       return;
     }
     void queryClient.invalidateQueries({ queryKey: api.repository.list.queryKey() });

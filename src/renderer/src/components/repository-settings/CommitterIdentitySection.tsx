@@ -7,7 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { identityValue, type IdentityKey } from './identity.js';
 import { SettingsBox } from './SettingsBox.js';
 
@@ -40,9 +41,7 @@ export function CommitterIdentitySection({ repoPath }: { repoPath: string }) {
           void queryClient.invalidateQueries(api.config.list.queryFilter({ repoPath }));
         },
         onError: (error) =>
-          toast.error(
-            `${t('gitConfig.saveFailed', 'Failed to save configuration')}: ${commandErrorMessage(error)}`,
-          ),
+          toastFailure(t('gitConfig.saveFailed', 'Failed to save configuration'), error),
       },
     );
   };

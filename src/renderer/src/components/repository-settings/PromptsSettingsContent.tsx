@@ -12,8 +12,9 @@ import {
 } from '@renderer/components/settings/PromptTabs.js';
 import { Button } from '@renderer/components/ui/button.js';
 import { Separator } from '@renderer/components/ui/separator.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { Repository } from '@shared/types/records.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { PrTemplateFile } from './PrTemplateFile.js';
 import { SettingsBox } from './SettingsBox.js';
 
@@ -67,9 +68,7 @@ function RepositoryPromptOverrides({ repository }: { repository: Repository }) {
           toast.success(t('settings.promptsSaved', 'Prompts saved'));
         },
         onError: (error) =>
-          toast.error(
-            `${t('settings.promptsSaveFailed', 'Failed to save prompts')}: ${commandErrorMessage(error)}`,
-          ),
+          toastFailure(t('settings.promptsSaveFailed', 'Failed to save prompts'), error),
       },
     );
 

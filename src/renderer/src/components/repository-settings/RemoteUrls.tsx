@@ -7,8 +7,9 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { RemoteInfo } from '@shared/types/git.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { SettingsBox } from './SettingsBox.js';
 
 const URL_PLACEHOLDER = 'https://github.com/user/repo.git';
@@ -39,9 +40,7 @@ export function RemoteUrls({ repoPath }: { repoPath: string }) {
           toast.success(t('settings.remoteUrlUpdated', 'Remote URL updated'));
         },
         onError: (error) =>
-          toast.error(
-            `${t('settings.remoteUrlFailed', 'Failed to update remote URL')}: ${commandErrorMessage(error)}`,
-          ),
+          toastFailure(t('settings.remoteUrlFailed', 'Failed to update remote URL'), error),
       },
     );
   };

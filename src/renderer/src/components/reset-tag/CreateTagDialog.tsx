@@ -12,7 +12,8 @@ import {
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import type { CommitDialogProps } from './ResetHeadDialog.js';
 
 export function CreateTagDialog({
@@ -53,10 +54,7 @@ export function CreateTagDialog({
           handleOpenChange(false);
           onSuccess?.();
         },
-        onError: (error) =>
-          toast.error(
-            `${t('tags.createFailed', 'Failed to create tag')}: ${commandErrorMessage(error)}`,
-          ),
+        onError: (error) => toastFailure(t('tags.createFailed', 'Failed to create tag'), error),
       },
     );
   };

@@ -16,7 +16,8 @@ import {
 } from '@renderer/components/ui/dialog.js';
 import { RadioGroup, RadioGroupItem } from '@renderer/components/ui/radio-group.js';
 import { cn } from '@renderer/lib/utils.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 import { ResetConfirmation } from './ResetConfirmation.js';
 
 type ResetMode = 'soft' | 'mixed' | 'hard';
@@ -69,8 +70,7 @@ export function ResetHeadDialog({
   }, [open]);
 
   const canRun = repoPath !== '' && !!commitHash;
-  const failed = (error: unknown) =>
-    toast.error(`${t('commits.resetFailed', 'Reset failed')}: ${commandErrorMessage(error)}`);
+  const failed = (error: unknown) => toastFailure(t('commits.resetFailed', 'Reset failed'), error);
 
   const runReset = () => {
     if (!canRun) return;

@@ -13,7 +13,8 @@ import {
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
 import { Input } from '@renderer/components/ui/input.js';
-import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
+import { useCommandApi } from '@renderer/lib/trpc.js';
+import { toastFailure } from '@renderer/lib/failure.js';
 
 interface StashDialogProps {
   open: boolean;
@@ -54,10 +55,7 @@ export function StashDialog({
           setMessage(stashName);
           toast.success(t('ai.stashNameGenerated', 'Stash name generated'));
         },
-        onError: (error) =>
-          toast.error(
-            `${t('ai.generateFailed', 'Failed to generate')}: ${commandErrorMessage(error)}`,
-          ),
+        onError: (error) => toastFailure(t('ai.generateFailed', 'Failed to generate'), error),
       },
     );
   };

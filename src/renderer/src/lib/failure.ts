@@ -1,3 +1,4 @@
+// How a failed change reads in its toast, the same in every dialog and view.
 import { toast } from 'sonner';
 import { commandErrorMessage } from '@renderer/lib/trpc.js';
 
