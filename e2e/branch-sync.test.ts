@@ -2,10 +2,9 @@
 // against real git: a repository with a bare origin and a second clone as another user's copy,
 // made anew for every test. What the dialogs did is read back from git itself.
 import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { divergedRepo } from '../test/support/diverged-repo.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../test/support/repo.js';
@@ -14,11 +13,7 @@ let launched: LaunchedApp;
 let page: Page;
 let restoreGh: () => void;
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { register, show, workspace, branchRow, dialog, toast, choose } = appPage(() => page);
 
 type Files = Record<string, string>;
 
@@ -40,8 +35,8 @@ async function opened(
   const origin = createOrigin(repo);
   const fixture = { repo, origin, other: cloneRepo(origin) };
   setUp(fixture);
-  const repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  const repository = await register(repo.path);
+  await show(repository.id);
   await branchRow(repo.branch()).waitFor();
   await workspace('Working Copy').click();
   return fixture;
@@ -54,26 +49,10 @@ function diverge({ repo, other }: Fixture, theirs: Files, ours: Files) {
   repo.commit('ours', ours);
 }
 
-const sidebar = () => page.locator('[data-panel-id="sidebar"]');
-const workspace = (name: string) =>
-  sidebar().getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) });
-const branchRow = (name: string) =>
-  sidebar().locator(`button[title="${name}"]:has(.lucide-git-branch)`);
 const barButton = (name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (name: string | RegExp) => page.getByRole('dialog', { name });
 const current = (repo: TestRepo) => repo.git('branch', '--show-current');
 const remoteHead = (repo: TestRepo, branch: string) =>
   repo.git('ls-remote', 'origin', `refs/heads/${branch}`).split('\t')[0];
-
-async function choose(row: Locator, item: string) {
-  await row.click({ button: 'right' });
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
-
-/** A toast now shown; older ones linger in the page, stacked behind. */
-function toast(text: string | RegExp): Locator {
-  return page.locator('[data-sonner-toast]:visible').filter({ hasText: text }).first();
-}
 
 async function toastText(text: string | RegExp): Promise<string> {
   await toast(text).waitFor();

@@ -4,10 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { startFakeAIServer, type FakeAIServer } from '../test/support/fake-ai-server.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
@@ -17,15 +16,11 @@ let page: Page;
 let ai: FakeAIServer;
 let restoreGh: () => void;
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { command, register, show } = appPage(() => page);
 
 async function open(repo: TestRepo) {
-  const repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  const repository = await register(repo.path);
+  await show(repository.id);
   await view().waitFor();
 }
 

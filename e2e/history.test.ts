@@ -2,9 +2,9 @@
 // to the end through the recorded Command API calls, search, and the details of a merge whose
 // side branch renamed a file and changed a binary.
 import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { buildHistoryFixture } from '../test/support/history-repo.js';
 
 const ROW_LIMIT = 200;
@@ -13,11 +13,7 @@ let launched: LaunchedApp;
 let page: Page;
 let fixture: ReturnType<typeof buildHistoryFixture>;
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { register, show } = appPage(() => page);
 
 const list = () => page.locator('[data-commit-list]');
 const rows = () => page.locator('[data-commit-row]');
@@ -57,10 +53,8 @@ beforeAll(async () => {
   launched = await launchApp({ recordCommands: true });
   page = launched.page;
   await page.setViewportSize({ width: 1400, height: 900 });
-  const { id } = await command<{ id: string }>('mutation', 'repository.add', {
-    path: fixture.repo.path,
-  });
-  await page.evaluate((hash) => (window.location.hash = hash), `#/repo/${id}`);
+  const { id } = await register(fixture.repo.path);
+  await show(id);
   await page
     .getByRole('button', { name: /^History/ })
     .first()

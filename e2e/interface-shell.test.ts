@@ -4,10 +4,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { pageCommand } from '../test/support/app-page.js';
 import { runGit } from '../test/support/repo.js';
 import { makeTempDir } from '../test/support/temp.js';
 
@@ -26,13 +26,8 @@ function folder(name: string, { plain = false } = {}): string {
   return path;
 }
 
-async function command<T>(page: Page, type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
-
-const listRepositories = (page: Page) => command<Repository[]>(page, 'query', 'repository.list');
+const listRepositories = (page: Page) =>
+  pageCommand<Repository[]>(page, 'query', 'repository.list');
 
 async function restart(): Promise<Page> {
   await launched.quit();
@@ -155,7 +150,7 @@ describe('the interface shell', () => {
 
   it('applies a stored dark theme and Japanese once the settings load, and after a restart', async () => {
     let page = launched.page;
-    await command(page, 'mutation', 'settings.update', { language: 'ja', theme: 'dark' });
+    await pageCommand(page, 'mutation', 'settings.update', { language: 'ja', theme: 'dark' });
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('dark'));
     expect(await dark()).toBe(false);
     // The settings page asks for the record again; the frame applies what it brings.
@@ -166,7 +161,7 @@ describe('the interface shell', () => {
     page = await restart();
     await sidebar(page).getByRole('link', { name: '設定' }).waitFor();
     await expect.poll(dark).toBe(true);
-    await command(page, 'mutation', 'settings.update', { language: 'en', theme: 'light' });
+    await pageCommand(page, 'mutation', 'settings.update', { language: 'en', theme: 'light' });
     await sidebar(page).getByRole('link', { name: '設定' }).click();
     await sidebar(page).getByRole('link', { name: 'Settings' }).waitFor();
     await expect.poll(dark).toBe(false);
@@ -196,7 +191,7 @@ describe('the interface shell', () => {
     await expect.poll(() => route(page)).toBe(`/repo/${ids.widgets}`);
 
     // A repository that was never shown does not qualify: the home page stays.
-    await command(page, 'mutation', 'repository.add', { path: folder('scratch') });
+    await pageCommand(page, 'mutation', 'repository.add', { path: folder('scratch') });
     await remove('widgets');
     await expect.poll(() => route(page)).toBe('/');
     await page.getByText('Recent Repositories').waitFor();

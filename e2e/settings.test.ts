@@ -4,20 +4,14 @@
 // behind the mask; what survives a restart on the same data folder; and a `.github` that is a
 // link out of the repository.
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  readdirSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY_MASK } from '../src/shared/settings-constants.js';
 import type { Repository, RepositoryPrompts, Settings } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { useFakeAIServer } from '../test/support/fake-ai-server.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, TEST_AUTHOR } from '../test/support/repo.js';
@@ -31,11 +25,7 @@ let page: Page;
 let restoreGh: () => void;
 const ai = useFakeAIServer();
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { command, register, show } = appPage(() => page);
 
 async function restart() {
   const { dataDir } = launched;
@@ -52,7 +42,7 @@ repo.write('staged.txt', 'for the AI\n').git('add', 'staged.txt');
 let repository: Repository;
 
 async function openRepositorySettings(id: string, settingsLabel = 'Settings') {
-  await page.evaluate((hash) => (window.location.hash = hash), `#/repo/${id}`);
+  await show(id);
   await page.getByRole('button', { name: settingsLabel, exact: true }).click();
   await page.getByRole('tab', { selected: true }).waitFor();
 }
@@ -74,7 +64,7 @@ beforeAll(async () => {
   restoreGh = installFakeGh({ user: null }).restore;
   launched = await launchApp();
   page = launched.page;
-  repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
+  repository = await register(repo.path);
 });
 
 afterAll(async () => {
@@ -316,7 +306,7 @@ describe('a .github folder committed as a link out of the repository', () => {
 
   beforeAll(async () => {
     before = outsideFiles();
-    const record = await command<Repository>('mutation', 'repository.add', { path: linked.path });
+    const record = await register(linked.path);
     await openRepositorySettings(record.id);
     await page.getByRole('tab', { name: 'Prompts' }).click();
     await page.getByRole('tab', { name: 'PR Description' }).click();

@@ -1,10 +1,9 @@
 // The terminal tabs of a repository in the real application: real shells (/bin/sh) in real
 // repositories, typed into through the emulator, read back from what the emulator shows.
 import type { Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
 import { makeTempDir } from '../test/support/temp.js';
 
@@ -15,11 +14,7 @@ let beta: TestRepo;
 let gamma: TestRepo;
 const ids = new Map<string, string>();
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { register } = appPage(() => page);
 
 const sidebar = () => page.getByRole('complementary', { name: 'Sidebar' });
 const tab = (name: string) => page.getByRole('button', { name, exact: true });
@@ -141,7 +136,7 @@ beforeAll(async () => {
   beta = createRepo({ withInitialCommit: true });
   gamma = createRepo({ withInitialCommit: true });
   for (const repo of [alpha, beta, gamma]) {
-    const added = await command<Repository>('mutation', 'repository.add', { path: repo.path });
+    const added = await register(repo.path);
     ids.set(repo.path, added.id);
   }
   await page.reload();

@@ -4,10 +4,10 @@
 // markup in file contents drawn as text, and git's refusal shown when the index is locked.
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
-import { launchApp, requestCommand, type LaunchedApp } from '../test/support/app.js';
+import { launchApp, type LaunchedApp } from '../test/support/app.js';
+import { appPage } from '../test/support/app-page.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
 
@@ -23,11 +23,7 @@ const numbered = (n: number, edit?: [number, string]) =>
   ) + '\n';
 const EVIL = '<img src=x onerror="window.__pwned=1">\n';
 
-async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-  const response = await requestCommand(page, type, path, input);
-  if (!response.ok) throw new Error(JSON.stringify(response.error));
-  return superjson.deserialize<T>(response.data as never);
-}
+const { register, show } = appPage(() => page);
 
 const view = () => page.getByRole('region', { name: 'Working Copy' });
 const row = (path: string) => view().locator(`[role="option"][data-path="${path}"]`).first();
@@ -37,7 +33,7 @@ const diffRows = (type?: string) =>
   page.locator(type ? `[data-line-type="${type}"]` : '[data-line-type]');
 
 async function open() {
-  await page.evaluate((id) => (window.location.hash = `#/repo/${id}`), repository.id);
+  await show(repository.id);
   await view().waitFor();
 }
 
@@ -80,7 +76,7 @@ beforeAll(async () => {
   repo.write('pic.png', blue).write('added.png', red).remove('removed.png');
   repo.write('comments.txt', numbered(30, [12, 'line twelve']));
   repo.write('evil.ts', `const a = 1;\n${EVIL}`).write('evil.txt', EVIL);
-  repository = await command<Repository>('mutation', 'repository.add', { path: repo.path });
+  repository = await register(repo.path);
   await open();
 });
 

@@ -6,13 +6,21 @@ import superjson from 'superjson';
 import type { Repository } from '../../src/shared/types/records.js';
 import { requestCommand } from './app.js';
 
+/** One Command API call from the page; its answer, or a throw with the error it got. */
+export async function pageCommand<T>(
+  page: Page,
+  type: 'query' | 'mutation',
+  path: string,
+  input?: unknown,
+): Promise<T> {
+  const response = await requestCommand(page, type, path, input);
+  if (!response.ok) throw new Error(JSON.stringify(response.error));
+  return superjson.deserialize<T>(response.data as never);
+}
+
 export function appPage(page: () => Page) {
-  /** One Command API call from the page; its answer, or a throw with the error it got. */
-  async function command<T>(type: 'query' | 'mutation', path: string, input?: unknown) {
-    const response = await requestCommand(page(), type, path, input);
-    if (!response.ok) throw new Error(JSON.stringify(response.error));
-    return superjson.deserialize<T>(response.data as never);
-  }
+  const command = <T>(type: 'query' | 'mutation', path: string, input?: unknown) =>
+    pageCommand<T>(page(), type, path, input);
 
   const sidebar = () => page().locator('[data-panel-id="sidebar"]');
   const sections = () => page().getByTestId('sidebar-sections');
