@@ -1,11 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '@renderer/i18n/index.js';
 import type { CommitSummary, DiffHunk, FileDiff } from '@shared/types/git.js';
+import { mountDialog } from '../../../../../test/support/dialog-owner.js';
 import { stubLayout } from '../../../../../test/support/layout.js';
-import { installFakeMainProcess, renderPage } from '../../../../../test/support/page-api.js';
 import { FileHistoryDialog } from './FileHistoryDialog.js';
 
 let restoreLayout: () => void;
@@ -42,25 +41,16 @@ const diff = (hunks: DiffHunk[]): FileDiff[] => [
   { path: 'src/a.ts', hunks, isBinary: false, additions: 1, deletions: 1 },
 ];
 
-function Harness() {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <button type="button" onClick={() => setOpen(true)}>
-        reopen
-      </button>
-      <FileHistoryDialog open={open} onOpenChange={setOpen} repoPath="/r" filePath="src/a.ts" />
-    </>
-  );
-}
-
 function setUp(commits: CommitSummary[], diffs: Record<string, FileDiff[]>) {
-  const main = installFakeMainProcess({
-    'commits.getHistory': () => ({ commits, hasMore: false, graph: null }),
-    'diff.getCommitDiff': ({ hash }: { hash: string }) => diffs[hash] ?? [],
-  });
-  renderPage(<Harness />);
-  return main;
+  return mountDialog(
+    {
+      'commits.getHistory': () => ({ commits, hasMore: false, graph: null }),
+      'diff.getCommitDiff': ({ hash }: { hash: string }) => diffs[hash] ?? [],
+    },
+    (open, change) => (
+      <FileHistoryDialog open={open} onOpenChange={change} repoPath="/r" filePath="src/a.ts" />
+    ),
+  );
 }
 
 const headers = () =>
@@ -68,7 +58,7 @@ const headers = () =>
 
 describe('FileHistoryDialog', () => {
   it('lists the commits; the chosen one shows its hunks with the first open', async () => {
-    const main = setUp(
+    const { main } = setUp(
       [commit('bbbbbbbbbb', 'bob', 'second'), commit('aaaaaaaaaa', 'ann', 'first')],
       { bbbbbbbbbb: diff([hunk('@@ -1 +1 @@ one', '1'), hunk('@@ -5 +5 @@ two', '2')]) },
     );
@@ -97,7 +87,7 @@ describe('FileHistoryDialog', () => {
   });
 
   it('closing forgets the choice and the open hunks', async () => {
-    setUp([commit('bbbbbbbbbb', 'bob', 'second')], {
+    const { setOpen } = setUp([commit('bbbbbbbbbb', 'bob', 'second')], {
       bbbbbbbbbb: diff([hunk('@@ -1 +1 @@ one', '1'), hunk('@@ -5 +5 @@ two', '2')]),
     });
     await userEvent.click(await screen.findByText(/second/));
@@ -105,7 +95,7 @@ describe('FileHistoryDialog', () => {
     await userEvent.click(screen.getAllByRole('button', { name: /hunk/i })[1]!);
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await userEvent.click(screen.getByText('reopen'));
+    setOpen(true);
     expect(await screen.findByText('Select a commit to view changes')).toBeInTheDocument();
     await userEvent.click(screen.getByText(/second/));
     await screen.findByText('came_1');

@@ -1,14 +1,10 @@
 import '@renderer/i18n/index.js';
-import { useState } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ResetPreview } from '@shared/types/git.js';
-import {
-  installFakeMainProcess,
-  renderPage,
-  type Handler,
-} from '../../../../../test/support/page-api.js';
+import { mountDialog } from '../../../../../test/support/dialog-owner.js';
+import type { Handler } from '../../../../../test/support/page-api.js';
 import { CreateTagDialog } from './CreateTagDialog.js';
 import { ResetConfirmation } from './ResetConfirmation.js';
 import { ResetHeadDialog } from './ResetHeadDialog.js';
@@ -54,26 +50,17 @@ describe('ResetConfirmation', () => {
   });
 });
 
-function Harness({ dialog }: { dialog: 'reset' | 'tag' }) {
-  const [open, setOpen] = useState(true);
-  const Dialog = dialog === 'reset' ? ResetHeadDialog : CreateTagDialog;
-  return (
-    <>
-      <button onClick={() => setOpen(true)}>reopen</button>
-      <Dialog open={open} onOpenChange={setOpen} repoPath="/repo" commitHash={HASH} />
-    </>
-  );
-}
-
 function setup(dialog: 'reset' | 'tag', handlers: Record<string, Handler>) {
-  const main = installFakeMainProcess(handlers);
-  renderPage(<Harness dialog={dialog} />);
-  return { main, user: userEvent.setup() };
+  const Dialog = dialog === 'reset' ? ResetHeadDialog : CreateTagDialog;
+  const owned = mountDialog(handlers, (open, change) => (
+    <Dialog open={open} onOpenChange={change} repoPath="/repo" commitHash={HASH} />
+  ));
+  return { ...owned, user: userEvent.setup() };
 }
 
 describe('ResetHeadDialog', () => {
   it('resets softly at once, and shows Mixed again at the next opening', async () => {
-    const { main, user } = setup('reset', { 'commits.resetHead': () => undefined });
+    const { main, user, setOpen } = setup('reset', { 'commits.resetHead': () => undefined });
     expect(screen.getByText('Reset HEAD to "0123456"')).toBeTruthy();
     expect(screen.getByRole('radio', { name: /Mixed/ }).getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByText('Soft'));
@@ -84,12 +71,12 @@ describe('ResetHeadDialog', () => {
     ]);
     expect(main.inputsOf('commits.previewReset')).toEqual([]);
 
-    await user.click(screen.getByText('reopen'));
+    setOpen(true);
     expect(screen.getByRole('radio', { name: /Mixed/ }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('runs a hard reset only after its confirmation, and stays open when git refuses', async () => {
-    const { main, user } = setup('reset', {
+    const { main, user, setOpen } = setup('reset', {
       'commits.previewReset': () => LOSSES,
       'commits.resetHead': () => {
         throw new Error('fatal: could not reset');
@@ -109,7 +96,7 @@ describe('ResetHeadDialog', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    await user.click(screen.getByText('reopen'));
+    setOpen(true);
     expect(screen.queryByText(/Warning/)).toBeNull();
     expect(screen.queryByText('t.txt')).toBeNull();
   });
@@ -130,7 +117,7 @@ describe('CreateTagDialog', () => {
   });
 
   it('keeps the fields after a refusal and empties them on Cancel', async () => {
-    const { main, user } = setup('tag', {
+    const { main, user, setOpen } = setup('tag', {
       'tags.create': () => {
         throw new Error("fatal: 'v 1' is not a valid tag name.");
       },
@@ -146,7 +133,7 @@ describe('CreateTagDialog', () => {
 
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(screen.getByText('reopen'));
+    setOpen(true);
     expect(screen.getByPlaceholderText('v1.0.0')).toHaveProperty('value', '');
     expect(screen.getByPlaceholderText('Release version 1.0.0')).toHaveProperty('value', '');
   });
