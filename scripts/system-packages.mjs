@@ -1,23 +1,14 @@
 // The system programs that `npm start` and `npm test` need beyond Node.js, and the Debian
-// packages that bring them. Only Node's own modules are used: this runs before the first install.
+// packages that bring them. Only Node's own modules and our plain JavaScript are used: this
+// runs before the first install.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-/** The browsers that can draw the window; any one of them will do. */
-const BROWSERS = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-  'microsoft-edge-stable',
-  'brave-browser',
-  'brave',
-];
+import { BROWSER_NAMES } from '../src/main/shell/browser-names.mjs';
 
 /** One need: the programs of which one must be found, and the Debian package that brings it. */
 const NEEDS = {
-  browser: { programs: BROWSERS, package: 'chromium' },
+  // Any one of the browsers that can draw the window will do.
+  browser: { programs: BROWSER_NAMES, package: 'chromium' },
   git: { programs: ['git'], package: 'git' },
   xvfb: { programs: ['Xvfb'], package: 'xvfb' },
   openbox: { programs: ['openbox'], package: 'openbox' },

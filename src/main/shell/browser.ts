@@ -2,21 +2,11 @@
 // else the usual program names on PATH, else the usual install locations.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { BROWSER_NAMES } from './browser-names.mjs';
 import { findOnPath, isExecutableFile } from './which.js';
 
 /** Names the browser executable to use; then nothing else is tried. */
 export const BROWSER_VARIABLE = 'CORVEL_BROWSER';
-
-const PATH_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-  'microsoft-edge-stable',
-  'brave-browser',
-  'brave',
-];
 
 const INSTALL_PATHS: Record<string, string[]> = {
   darwin: [
@@ -87,7 +77,7 @@ export function findBrowser(
   const named = env[BROWSER_VARIABLE];
   if (named) return isExecutableFile(named) ? named : null;
 
-  const onPath = findOnPath(PATH_NAMES, env, platform === 'win32' ? ['.exe'] : ['']);
+  const onPath = findOnPath(BROWSER_NAMES, env, platform === 'win32' ? ['.exe'] : ['']);
   if (onPath) return onPath;
   const installed =
     platform === 'win32'
