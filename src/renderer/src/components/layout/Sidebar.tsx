@@ -208,7 +208,9 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
         )}
       >
         {icon}
-        <span className="min-w-0 truncate">{repository.name}</span>
+        <span className="min-w-0 truncate" title={repository.name}>
+          {repository.name}
+        </span>
       </button>
     );
     return (

@@ -9,7 +9,9 @@ export function ScrollArea({
 }: React.ComponentProps<typeof ScrollAreaPrimitive.Root>) {
   return (
     <ScrollAreaPrimitive.Root className={cn('relative overflow-hidden', className)} {...props}>
-      <ScrollAreaPrimitive.Viewport className="size-full rounded-[inherit]">
+      {/* The viewport's content box is a table by default, which grows with its widest row;
+          as a block, rows keep the viewport's width and long names can be cut short. */}
+      <ScrollAreaPrimitive.Viewport className="size-full rounded-[inherit] [&>div]:block!">
         {children}
       </ScrollAreaPrimitive.Viewport>
       <ScrollBar />
