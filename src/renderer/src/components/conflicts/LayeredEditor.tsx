@@ -160,7 +160,8 @@ export function LayeredEditor({
           onChange={(event) => {
             if (!replacing.current) onChange(event.target.value);
           }}
-          readOnly={readOnly}
+          // Read-only until it holds the new text, so no keystroke lands on the old one.
+          readOnly={readOnly || waiting !== null}
           placeholder={placeholder}
           aria-label={ariaLabel}
           wrap="off"
