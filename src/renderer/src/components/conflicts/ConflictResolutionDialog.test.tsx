@@ -10,6 +10,7 @@ import {
   renderPage,
   type Handler,
 } from '../../../../../test/support/page-api.js';
+import { button } from '../../../../../test/support/dialog-owner.js';
 import { stubLayout } from '../../../../../test/support/layout.js';
 import { ConflictResolutionDialog } from './ConflictResolutionDialog.js';
 
@@ -74,7 +75,6 @@ function setUp(
 }
 
 const editor = () => screen.getByRole('textbox', { name: /\.ts$/ }) as HTMLTextAreaElement;
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const counter = () => screen.getByTestId('hunk-counter').textContent;
 const footer = () => screen.getByText(/conflicts resolved$/).textContent;
 
