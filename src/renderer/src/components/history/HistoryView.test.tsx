@@ -492,7 +492,8 @@ describe('changed files', () => {
     const files = Array.from({ length: 400 }, (_, i) => stat(`f${i}.txt`));
     const { main } = show(withFiles(files), { 'diff.getCommitDiff': () => hunks('x') });
     fireEvent.click(screen.getByRole('button', { name: 'Expand All' }));
-    await screen.findAllByText('x');
+    // Opening 400 rows takes happy-dom over a second on a busy machine.
+    await screen.findAllByText('x', {}, { timeout: 10_000 });
     const asked = main.inputsOf('diff.getCommitDiff').length;
     expect(asked).toBeGreaterThan(0);
     expect(asked).toBeLessThan(60);
