@@ -1,6 +1,6 @@
 // Brings a local branch into the current one as a merge, a squash merge or a rebase onto it;
 // conflicts go to the page for resolution.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { ChevronDownIcon, GitBranchIcon, GitMergeIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
@@ -41,6 +41,46 @@ interface MergeDialogProps {
   localBranches?: BranchInfo[];
   onSuccess?: () => void;
   onConflict?: (paths: string[]) => void;
+}
+
+/**
+ * The choice among the other local branches. Its own component, so that its items (one per
+ * branch) are built only while the dialog's content is drawn, not on every page render.
+ */
+function SourceBranchSelect({
+  value,
+  onChange,
+  localBranches,
+  placeholder,
+}: {
+  value: string | null;
+  onChange: (branch: string) => void;
+  localBranches: BranchInfo[] | undefined;
+  placeholder: string;
+}) {
+  const items = useMemo(
+    () =>
+      (localBranches ?? [])
+        .filter((branch) => !branch.current)
+        .map((branch) => (
+          <SelectItem key={branch.name} value={branch.name}>
+            {/* One line in the closed select too, where the name is cut. */}
+            <span className="flex min-w-0 items-center gap-2">
+              <GitBranchIcon className="size-4 shrink-0" />
+              <span className="truncate">{branch.name}</span>
+            </span>
+          </SelectItem>
+        )),
+    [localBranches],
+  );
+  return (
+    <Select value={value ?? ''} onValueChange={onChange}>
+      <SelectTrigger aria-labelledby="merge-source-label">
+        <SelectValue placeholder={placeholder} />
+      </SelectTrigger>
+      <SelectContent>{items}</SelectContent>
+    </Select>
+  );
 }
 
 export function MergeDialog({
@@ -110,7 +150,6 @@ export function MergeDialog({
     );
   };
 
-  const choices = (localBranches ?? []).filter((branch) => !branch.current);
   const kinds: [MergeKind, string][] = [
     ['merge', t('branches.mergeTypeMerge', 'Merge commit')],
     ['squash', t('branches.mergeTypeSquash', 'Squash and merge')],
@@ -137,22 +176,12 @@ export function MergeDialog({
               <span className="truncate">{contextBranch}</span>
             </div>
           ) : (
-            <Select value={selectedBranch ?? ''} onValueChange={setSelectedBranch}>
-              <SelectTrigger aria-labelledby="merge-source-label">
-                <SelectValue placeholder={t('branches.selectBranch', 'Select a branch')} />
-              </SelectTrigger>
-              <SelectContent>
-                {choices.map((branch) => (
-                  <SelectItem key={branch.name} value={branch.name}>
-                    {/* One line in the closed select too, where the name is cut. */}
-                    <span className="flex min-w-0 items-center gap-2">
-                      <GitBranchIcon className="size-4 shrink-0" />
-                      <span className="truncate">{branch.name}</span>
-                    </span>
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
+            <SourceBranchSelect
+              value={selectedBranch}
+              onChange={setSelectedBranch}
+              localBranches={localBranches}
+              placeholder={t('branches.selectBranch', 'Select a branch')}
+            />
           )}
           <p className="flex min-w-0 items-center gap-2 text-sm text-muted-foreground">
             <span className="truncate">{selectedBranch ?? contextBranch ?? '...'}</span>
