@@ -1,56 +1,96 @@
 // What the repository page draws once its record is there: the sidebar and, beside it, the
 // action bar over the active view; every dialog stays mounted and opens by its flag.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RepositoryActionBar } from '@renderer/components/action-bar/RepositoryActionBar.js';
-import { RepositorySidebar } from '@renderer/components/repository-sidebar/RepositorySidebar.js';
+import { RepositoryActionBar as RepositoryActionBarComponent } from '@renderer/components/action-bar/RepositoryActionBar.js';
+import { RepositorySidebar as RepositorySidebarComponent } from '@renderer/components/repository-sidebar/RepositorySidebar.js';
 import {
   ResizableHandle,
   ResizablePanel,
   ResizablePanelGroup,
 } from '@renderer/components/ui/resizable.js';
-import { TerminalTabs } from '@renderer/components/terminal/TerminalTabs.js';
+import { TerminalTabs as TerminalTabsComponent } from '@renderer/components/terminal/TerminalTabs.js';
 import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import { cn } from '@renderer/lib/utils.js';
+import type { CodeReviewIssue } from '@shared/types/ai.js';
+import type { BranchInfo } from '@shared/types/git.js';
 import type { Repository } from '@shared/types/records.js';
-import { HistoryView } from '@renderer/components/history/HistoryView.js';
-import { WorkingCopyView } from '@renderer/components/working-copy/WorkingCopyView.js';
-import { StashesView } from '@renderer/components/stash/StashesView.js';
-import { ReflogView } from '@renderer/components/reflog/ReflogView.js';
-import { PullRequestsView } from './placeholders.js';
-import { IssuesView } from './placeholders.js';
-import { FileBrowserView } from './placeholders.js';
-import { RepositorySettingsView } from '@renderer/components/repository-settings/RepositorySettingsView.js';
-import { PluginView } from './placeholders.js';
-import { RenameBranchDialog } from '@renderer/components/branch-dialogs/RenameBranchDialog.js';
-import { DeleteBranchDialog } from '@renderer/components/branch-dialogs/DeleteBranchDialog.js';
-import { CreateBranchDialog } from '@renderer/components/branch-dialogs/CreateBranchDialog.js';
-import { DeleteRemoteBranchDialog } from '@renderer/components/branch-dialogs/DeleteRemoteBranchDialog.js';
-import { RenameRemoteBranchDialog } from '@renderer/components/branch-dialogs/RenameRemoteBranchDialog.js';
-import { MergeDialog } from '@renderer/components/branch-dialogs/MergeDialog.js';
-import { RebaseDialog } from '@renderer/components/branch-dialogs/RebaseDialog.js';
-import { PullDialog } from '@renderer/components/branch-dialogs/PullDialog.js';
-import { PushDialog } from '@renderer/components/branch-dialogs/PushDialog.js';
-import { PublishBranchDialog } from '@renderer/components/branch-dialogs/PublishBranchDialog.js';
-import { DeleteBranchFolderDialog } from '@renderer/components/branch-dialogs/DeleteBranchFolderDialog.js';
-import { ResetHeadDialog } from '@renderer/components/reset-tag/ResetHeadDialog.js';
-import { CreateTagDialog } from '@renderer/components/reset-tag/CreateTagDialog.js';
-import { CreateWorktreeDialog } from '@renderer/components/worktree-dialogs/CreateWorktreeDialog.js';
-import { DeleteWorktreeDialog } from '@renderer/components/worktree-dialogs/DeleteWorktreeDialog.js';
-import { EnableWorktreeDialog } from '@renderer/components/worktree-dialogs/EnableWorktreeDialog.js';
-import { StashDialog } from '@renderer/components/stash/StashDialog.js';
-import { StashBeforeCheckoutDialog } from '@renderer/components/stash/StashBeforeCheckoutDialog.js';
-import { CreatePRDialog } from './placeholders.js';
-import { ConflictResolutionDialog } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
-import { AIReviewDialog } from './placeholders.js';
-import { AICommitSearchDialog } from './placeholders.js';
-import { ExplainChangesDialog } from './placeholders.js';
+import { HistoryView as HistoryViewComponent } from '@renderer/components/history/HistoryView.js';
+import { WorkingCopyView as WorkingCopyViewComponent } from '@renderer/components/working-copy/WorkingCopyView.js';
+import { StashesView as StashesViewComponent } from '@renderer/components/stash/StashesView.js';
+import { ReflogView as ReflogViewComponent } from '@renderer/components/reflog/ReflogView.js';
+import { PullRequestsView as PullRequestsViewComponent } from './placeholders.js';
+import { IssuesView as IssuesViewComponent } from './placeholders.js';
+import { FileBrowserView as FileBrowserViewComponent } from './placeholders.js';
+import { RepositorySettingsView as RepositorySettingsViewComponent } from '@renderer/components/repository-settings/RepositorySettingsView.js';
+import { PluginView as PluginViewComponent } from './placeholders.js';
+import { RenameBranchDialog as RenameBranchDialogComponent } from '@renderer/components/branch-dialogs/RenameBranchDialog.js';
+import { DeleteBranchDialog as DeleteBranchDialogComponent } from '@renderer/components/branch-dialogs/DeleteBranchDialog.js';
+import { CreateBranchDialog as CreateBranchDialogComponent } from '@renderer/components/branch-dialogs/CreateBranchDialog.js';
+import { DeleteRemoteBranchDialog as DeleteRemoteBranchDialogComponent } from '@renderer/components/branch-dialogs/DeleteRemoteBranchDialog.js';
+import { RenameRemoteBranchDialog as RenameRemoteBranchDialogComponent } from '@renderer/components/branch-dialogs/RenameRemoteBranchDialog.js';
+import { MergeDialog as MergeDialogComponent } from '@renderer/components/branch-dialogs/MergeDialog.js';
+import { RebaseDialog as RebaseDialogComponent } from '@renderer/components/branch-dialogs/RebaseDialog.js';
+import { PullDialog as PullDialogComponent } from '@renderer/components/branch-dialogs/PullDialog.js';
+import { PushDialog as PushDialogComponent } from '@renderer/components/branch-dialogs/PushDialog.js';
+import { PublishBranchDialog as PublishBranchDialogComponent } from '@renderer/components/branch-dialogs/PublishBranchDialog.js';
+import { DeleteBranchFolderDialog as DeleteBranchFolderDialogComponent } from '@renderer/components/branch-dialogs/DeleteBranchFolderDialog.js';
+import { ResetHeadDialog as ResetHeadDialogComponent } from '@renderer/components/reset-tag/ResetHeadDialog.js';
+import { CreateTagDialog as CreateTagDialogComponent } from '@renderer/components/reset-tag/CreateTagDialog.js';
+import { CreateWorktreeDialog as CreateWorktreeDialogComponent } from '@renderer/components/worktree-dialogs/CreateWorktreeDialog.js';
+import { DeleteWorktreeDialog as DeleteWorktreeDialogComponent } from '@renderer/components/worktree-dialogs/DeleteWorktreeDialog.js';
+import { EnableWorktreeDialog as EnableWorktreeDialogComponent } from '@renderer/components/worktree-dialogs/EnableWorktreeDialog.js';
+import { StashDialog as StashDialogComponent } from '@renderer/components/stash/StashDialog.js';
+import { StashBeforeCheckoutDialog as StashBeforeCheckoutDialogComponent } from '@renderer/components/stash/StashBeforeCheckoutDialog.js';
+import { CreatePRDialog as CreatePRDialogComponent } from './placeholders.js';
+import { ConflictResolutionDialog as ConflictResolutionDialogComponent } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
+import { AIReviewDialog as AIReviewDialogComponent } from './placeholders.js';
+import { AICommitSearchDialog as AICommitSearchDialogComponent } from './placeholders.js';
+import { ExplainChangesDialog as ExplainChangesDialogComponent } from './placeholders.js';
 import { conflictedFiles, githubUrl, pullRequestEnablement, totalChanges } from './derived.js';
 import { toggleSection, type DialogFlag, type PageState } from './page-state.js';
 import { REFRESH, runRefresh, type RefreshRule } from './refresh.js';
 import type { PageUpdate, RepositoryActions } from './use-repository-actions.js';
 import type { HistoryPaging } from './use-history.js';
 import type { RepositoryQueries } from './use-repository-queries.js';
+
+// The page re-renders as each of its reads answers and as each key is typed; a child draws
+// again only when its own props change, so every callback given here keeps its identity.
+const RepositoryActionBar = memo(RepositoryActionBarComponent);
+const RepositorySidebar = memo(RepositorySidebarComponent);
+const TerminalTabs = memo(TerminalTabsComponent);
+const HistoryView = memo(HistoryViewComponent);
+const WorkingCopyView = memo(WorkingCopyViewComponent);
+const StashesView = memo(StashesViewComponent);
+const ReflogView = memo(ReflogViewComponent);
+const RepositorySettingsView = memo(RepositorySettingsViewComponent);
+const RenameBranchDialog = memo(RenameBranchDialogComponent);
+const DeleteBranchDialog = memo(DeleteBranchDialogComponent);
+const CreateBranchDialog = memo(CreateBranchDialogComponent);
+const DeleteRemoteBranchDialog = memo(DeleteRemoteBranchDialogComponent);
+const RenameRemoteBranchDialog = memo(RenameRemoteBranchDialogComponent);
+const MergeDialog = memo(MergeDialogComponent);
+const RebaseDialog = memo(RebaseDialogComponent);
+const PullDialog = memo(PullDialogComponent);
+const PushDialog = memo(PushDialogComponent);
+const PublishBranchDialog = memo(PublishBranchDialogComponent);
+const DeleteBranchFolderDialog = memo(DeleteBranchFolderDialogComponent);
+const ResetHeadDialog = memo(ResetHeadDialogComponent);
+const CreateTagDialog = memo(CreateTagDialogComponent);
+const CreateWorktreeDialog = memo(CreateWorktreeDialogComponent);
+const DeleteWorktreeDialog = memo(DeleteWorktreeDialogComponent);
+const EnableWorktreeDialog = memo(EnableWorktreeDialogComponent);
+const StashDialog = memo(StashDialogComponent);
+const StashBeforeCheckoutDialog = memo(StashBeforeCheckoutDialogComponent);
+const ConflictResolutionDialog = memo(ConflictResolutionDialogComponent);
+const PullRequestsView = memo(PullRequestsViewComponent);
+const IssuesView = memo(IssuesViewComponent);
+const FileBrowserView = memo(FileBrowserViewComponent);
+const PluginView = memo(PluginViewComponent);
+const CreatePRDialog = memo(CreatePRDialogComponent);
+const AIReviewDialog = memo(AIReviewDialogComponent);
+const AICommitSearchDialog = memo(AICommitSearchDialogComponent);
+const ExplainChangesDialog = memo(ExplainChangesDialogComponent);
 
 export const LAYOUT_ID = 'repository-layout';
 const LEFT_MIN_PX = 150;
@@ -78,6 +118,47 @@ function useLeftMinSize() {
   return { ref, minSize };
 }
 
+const NO_BRANCHES: BranchInfo[] = [];
+const NO_ISSUES: CodeReviewIssue[] = [];
+
+/**
+ * The layout's callbacks, made once per key and kept for the page's life. The refreshes read
+ * the queries and the history as they are when they run.
+ */
+function useStableCallbacks(
+  update: PageUpdate,
+  queries: RepositoryQueries,
+  history: HistoryPaging,
+) {
+  const live = useRef({ queries, history });
+  live.current = { queries, history };
+  return useMemo(() => {
+    const made = new Map<unknown, unknown>();
+    const once = <T,>(key: unknown, make: () => T): T => {
+      if (!made.has(key)) made.set(key, make());
+      return made.get(key) as T;
+    };
+    return {
+      set: <K extends keyof PageState>(key: K) =>
+        once(
+          `set:${key}`,
+          () => (value: PageState[K]) => update({ [key]: value } as Partial<PageState>),
+        ),
+      opener: (name: DialogFlag) =>
+        once(`open:${name}`, () => (open: boolean) => update({ [name]: open })),
+      refresh: (rule: RefreshRule) =>
+        once(rule, () => () => {
+          const { queries: q, history: h } = live.current;
+          runRefresh(rule, {
+            refetch: q.refetch,
+            invalidate: q.invalidate,
+            refreshHistory: h.refreshHistory,
+          });
+        }),
+    };
+  }, [update]);
+}
+
 export interface RepositoryLayoutProps {
   repository: Repository;
   state: PageState;
@@ -102,21 +183,18 @@ export function RepositoryLayout({
   const aiEnabled = isAIAvailable(q.settings);
   const pr = pullRequestEnablement(q.githubStatus, q.repoInfo);
   const busy = a.busy;
-  const remoteNames = q.remotes?.map((remote) => remote.name);
-  const flag = (name: DialogFlag) => ({
-    open: state[name],
-    onOpenChange: (open: boolean) => update({ [name]: open }),
-  });
-  const refresh = (rule: RefreshRule) => () =>
-    runRefresh(rule, {
-      refetch: q.refetch,
-      invalidate: q.invalidate,
-      refreshHistory: history.refreshHistory,
-    });
-  const set =
-    <K extends keyof PageState>(key: K) =>
-    (value: PageState[K]) =>
-      update({ [key]: value } as Partial<PageState>);
+  const remotes = q.remotes;
+  const remoteNames = useMemo(() => remotes?.map((remote) => remote.name), [remotes]);
+  const status = q.status;
+  const conflicted = useMemo(() => conflictedFiles(status), [status]);
+  const { set, opener, refresh } = useStableCallbacks(update, q, history);
+  const flag = (name: DialogFlag) => ({ open: state[name], onOpenChange: opener(name) });
+  const toggle = useCallback(
+    (section: keyof PageState['expandedSections']) =>
+      update((s) => ({ expandedSections: toggleSection(s.expandedSections, section) })),
+    [update],
+  );
+  const consumeInitialFile = useCallback(() => update({ filesTabSelectedFile: null }), [update]);
   const hidden = (shown: boolean) => cn('h-full', !shown && 'hidden');
 
   return (
@@ -135,9 +213,7 @@ export function RepositoryLayout({
             activeView={view}
             setActiveView={set('activeView')}
             expandedSections={state.expandedSections}
-            toggleSection={(section: keyof PageState['expandedSections']) =>
-              update((s) => ({ expandedSections: toggleSection(s.expandedSections, section) }))
-            }
+            toggleSection={toggle}
             totalChanges={totalChanges(q.status)}
             branches={q.branches}
             tags={q.tags}
@@ -211,7 +287,7 @@ export function RepositoryLayout({
                   onMultiSelectChange={set('multiSelectState')}
                   showOnlyConflicts={state.showOnlyConflicts}
                   onShowOnlyConflictsChange={set('showOnlyConflicts')}
-                  conflictedFiles={conflictedFiles(q.status)}
+                  conflictedFiles={conflicted}
                   onFileClick={a.handleFileClick}
                   onCheckboxChange={a.handleCheckboxChange}
                   onStageFile={a.handleStageFile}
@@ -313,7 +389,7 @@ export function RepositoryLayout({
                   repoPath={repoPath}
                   repositoryId={repository.id}
                   initialSelectedFile={state.filesTabSelectedFile}
-                  onInitialFileConsumed={() => update({ filesTabSelectedFile: null })}
+                  onInitialFileConsumed={consumeInitialFile}
                   hasAIEnabled={aiEnabled}
                   className={hidden(view === 'files')}
                 />
@@ -384,7 +460,7 @@ export function RepositoryLayout({
       <PullDialog
         {...flag('showPullDialog')}
         repoPath={repoPath}
-        remoteBranches={q.branches?.remote ?? []}
+        remoteBranches={q.branches?.remote ?? NO_BRANCHES}
         remotes={remoteNames}
         defaultRemoteBranch={q.repoInfo?.trackingBranch || 'origin/main'}
         onSuccess={refresh(REFRESH.pullDialog)}
@@ -393,7 +469,7 @@ export function RepositoryLayout({
       <PushDialog
         {...flag('showPushDialog')}
         repoPath={repoPath}
-        remoteBranches={q.branches?.remote ?? []}
+        remoteBranches={q.branches?.remote ?? NO_BRANCHES}
         remotes={remoteNames}
         defaultRemoteBranch={q.repoInfo?.trackingBranch || undefined}
         currentBranch={q.repoInfo?.currentBranch}
@@ -487,7 +563,7 @@ export function RepositoryLayout({
       <AIReviewDialog
         {...flag('showAIReviewDialog')}
         summary={state.aiReviewResult?.summary ?? ''}
-        issues={state.aiReviewResult?.issues ?? []}
+        issues={state.aiReviewResult?.issues ?? NO_ISSUES}
       />
       <AICommitSearchDialog
         {...flag('showAICommitSearchDialog')}
