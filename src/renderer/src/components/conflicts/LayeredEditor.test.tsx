@@ -43,13 +43,15 @@ describe('LayeredEditor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'replace' }));
     // The layer already shows the new lines; typing over the old text changes nothing.
     expect(document.querySelector('[data-editor-line]')?.textContent).toBe('other 0');
-    expect(area().readOnly).toBe(true);
+    const typing = new InputEvent('beforeinput', { cancelable: true, data: 'a' });
+    area().dispatchEvent(typing);
+    expect(typing.defaultPrevented).toBe(true);
     fireEvent.change(area(), { target: { value: 'typed on the old text' } });
     expect(screen.getByTestId('text').textContent).toBe(numbered(3_000, 'other'));
-    await waitFor(() => {
-      expect(area().value).toBe(numbered(3_000, 'other'));
-      expect(area().readOnly).toBe(false);
-    });
+    await waitFor(() => expect(area().value).toBe(numbered(3_000, 'other')));
+    const later = new InputEvent('beforeinput', { cancelable: true, data: 'a' });
+    area().dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
     fireEvent.change(area(), { target: { value: 'typed' } });
     expect(screen.getByTestId('text').textContent).toBe('typed');
   });

@@ -102,6 +102,19 @@ export function LayeredEditor({
     };
   }, [waiting]);
 
+  // No keystroke lands on the old text while a new one is on its way. Refused before it is
+  // typed rather than by turning the area read-only: changing that attribute relays out the
+  // whole text the area still holds.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const refuseWhileReplacing = (event: Event) => {
+      if (replacing.current) event.preventDefault();
+    };
+    area.addEventListener('beforeinput', refuseWhileReplacing);
+    return () => area.removeEventListener('beforeinput', refuseWhileReplacing);
+  }, []);
+
   const columns = useMemo(() => widestLine(lines), [lines]);
   const virtualizer = useVirtualizer({
     count: lines.length,
@@ -160,8 +173,7 @@ export function LayeredEditor({
           onChange={(event) => {
             if (!replacing.current) onChange(event.target.value);
           }}
-          // Read-only until it holds the new text, so no keystroke lands on the old one.
-          readOnly={readOnly || waiting !== null}
+          readOnly={readOnly}
           placeholder={placeholder}
           aria-label={ariaLabel}
           wrap="off"
