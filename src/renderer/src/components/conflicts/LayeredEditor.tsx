@@ -11,7 +11,7 @@
 // dropped (not made read-only meanwhile: that change alone restyles the whole old text).
 //
 //   <LayeredEditor value={text} onChange={setText} filename="src/a.ts" markerTints />
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
 import { HighlightedLine } from '../diff/HighlightedLine.js';
@@ -171,7 +171,11 @@ export function LayeredEditor({
           style={{ padding: PADDING, tabSize: TAB_SIZE }}
           ref={areaRef}
           onChange={(event) => {
-            if (!replacing.current) onChange(event.target.value);
+            if (replacing.current) return;
+            const text = event.target.value;
+            // The area already shows the keystroke; redrawing around it can wait a task, so a
+            // long text's edit and its redraw never make one long task together.
+            startTransition(() => onChange(text));
           }}
           readOnly={readOnly}
           placeholder={placeholder}
