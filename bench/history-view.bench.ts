@@ -15,8 +15,15 @@ import {
   laneWidth,
 } from '../src/renderer/src/components/history/graph-geometry.js';
 import { ensureRepo } from './lib/generate.js';
-import type { BenchCase } from './lib/measure.js';
-import { nextPaint, pageSession } from './lib/page.js';
+import type { BenchCase, SelfTimed } from './lib/measure.js';
+import {
+  nextPaint,
+  pageSession,
+  shown,
+  wallClock,
+  watchPaint,
+  type PageSession,
+} from './lib/page.js';
 import { LARGE_REPO, LARGE_REPO_SHAPES } from './lib/shapes.js';
 
 const PAGE = 50;
@@ -36,24 +43,34 @@ function pageRuns(offset: number, commitGraph: boolean): string[][] {
   return [['log', '--graph', '-z', DRAWN_PAGE_FORMAT, ...windowAt(offset), ...HEAD]];
 }
 
-/** The history view shown afresh: the repository page mounted anew, its first page asked again. */
-async function showHistory(repoPath: string) {
+const HISTORY_BUTTON = `[...document.querySelectorAll('button')].find((button) =>
+  (button.textContent ?? '').trim().startsWith('History'))`;
+
+/**
+ * The history view shown afresh: the repository page mounted anew, its first page asked again.
+ * Timed from the route change, through the click on History, to the paint of the first page's
+ * rows and graph.
+ */
+async function showHistory(repoPath: string): Promise<SelfTimed & { session: PageSession }> {
   const session = await pageSession();
   const id = await session.registerRepository(repoPath);
   await session.open('/settings');
-  await session.open(`/repo/${id}`);
   const { page } = session;
+  const painted = await watchPaint(
+    page,
+    `${shown('[data-commit-row]')} && ${shown('[data-graph-dot]')}`,
+  );
+  const started = wallClock();
+  await session.open(`/repo/${id}`);
   await page
     .getByRole('button', { name: /^History/ })
     .first()
-    .click();
-  await page.locator('[data-commit-row]').first().waitFor({ timeout: 60_000 });
-  await page.locator('[data-graph-dot]').first().waitFor({ timeout: 60_000 });
-  await nextPaint(page);
-  return session;
+    .waitFor();
+  await page.evaluate(`${HISTORY_BUTTON}.click()`);
+  return { timedMs: (await painted()).wallMs - started, session };
 }
 
-const listed = (session: Awaited<ReturnType<typeof pageSession>>) =>
+const listed = (session: PageSession) =>
   session.page.locator('[data-commit-rows]').evaluate((element) => element.clientHeight / 48);
 
 function median(values: number[]): number {
@@ -61,30 +78,34 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/** Pages 2 to 50, one scroll to the end each; every step's time and the most rows shown. */
-async function pageToFifty(repoPath: string): Promise<void> {
-  const session = await showHistory(repoPath);
+/**
+ * Pages 2 to 50, one scroll to the end each, from the scroll to the paint of the taller list;
+ * every step's time and the most rows shown. Timed: the steps together.
+ */
+async function pageToFifty(repoPath: string): Promise<SelfTimed> {
+  const { session } = await showHistory(repoPath);
+  await nextPaint(session.page);
   const steps: number[] = [];
   let most = 0;
   for (let n = 2; n <= PAGE; n++) {
     const before = await listed(session);
-    const started = performance.now();
-    await session.page
-      .locator('[data-commit-list]')
-      .evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await session.page.waitForFunction(
-      (count) => document.querySelector('[data-commit-rows]')!.clientHeight / 48 > count,
-      before,
-      { timeout: 60_000 },
+    const painted = await watchPaint(
+      session.page,
+      `document.querySelector('[data-commit-rows]').clientHeight / 48 > ${before}`,
     );
-    await nextPaint(session.page);
-    steps.push(performance.now() - started);
+    const started = await session.page.locator('[data-commit-list]').evaluate((element) => {
+      const at = performance.timeOrigin + performance.now();
+      element.scrollTop = element.scrollHeight;
+      return at;
+    });
+    steps.push((await painted()).wallMs - started);
     most = Math.max(most, await session.count('[data-commit-row]'));
   }
   if (most > ROW_LIMIT) throw new Error(`${most} rows in the page, more than ${ROW_LIMIT}`);
   console.log(
     `  history pages 2-50: median step ${median(steps).toFixed(0)} ms, most rows ${most}`,
   );
+  return { timedMs: steps.reduce((sum, step) => sum + step, 0) };
 }
 
 function pageCases(suffix: string, repo: typeof LARGE_REPO): BenchCase[] {
@@ -96,12 +117,15 @@ function pageCases(suffix: string, repo: typeof LARGE_REPO): BenchCase[] {
       engine: (path) => showHistory(path),
       // Without a commit-graph file the bar is one plain page.
       raw: pageRuns(0, commitGraph),
+      budget: { plusMs: 300 },
     },
     {
       name: `history view pages to 50${suffix}`,
       repo,
       engine: (path) => pageToFifty(path),
       raw: Array.from({ length: PAGE - 1 }, (_, i) => pageRuns((i + 1) * PAGE, commitGraph)).flat(),
+      // Each step within its page's raw time + 100 ms, so all of them together.
+      budget: { plusMs: (PAGE - 1) * 100 },
     },
   ];
 }
@@ -162,6 +186,7 @@ export default async function cases(): Promise<BenchCase[]> {
       [...COMMIT_FILES_ARGS, '--end-of-options', root],
     ],
     rawParallel: true,
+    budget: { rawTimes: 2, plusMs: 500 },
   };
   return [...LARGE_REPO_SHAPES.flatMap(([suffix, repo]) => pageCases(suffix, repo)), rootCase];
 }

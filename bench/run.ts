@@ -62,13 +62,14 @@ async function loadCases(filters: string[]): Promise<BenchCase[]> {
 }
 
 function printTable(rows: Measurement[]): void {
-  const header = ['case', 'engine ms', 'raw ms', 'ratio', 'git/call'];
+  const header = ['case', 'engine ms', 'raw ms', 'ratio', 'git/call', 'budget'];
   const cells = rows.map((row) => [
     row.name,
     row.engineMs.toFixed(1),
     row.rawMs.toFixed(1),
     row.ratio.toFixed(2),
     String(Math.round(row.processesPerCall * 100) / 100),
+    row.verdict ?? '',
   ]);
   const widths = header.map((title, i) =>
     Math.max(title.length, ...cells.map((c) => c[i]!.length)),

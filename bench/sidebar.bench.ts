@@ -1,14 +1,14 @@
 // The repository sidebar in the real application on 5,000 branches three folders deep (each
 // with an upstream on origin) and 5,000 tags, against a 50-branch repository in the same run:
 // drawing once the branch list arrives, a folder toggle, a branch menu and the upstream choice.
-// Times are taken inside the page, from the action to the frame after it is painted.
+// Times are taken inside the page, from the action to the paint of the frame that shows it.
 import type { Page } from 'playwright-core';
 import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
 import { GitService } from '../src/main/git/service.js';
 import type { BranchList } from '../src/shared/types/git.js';
 import { ensureRepo, type RepoShape } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
-import { pageSession, type PageSession } from './lib/page.js';
+import { pageSession, shown, wallClock, watchPaint, type PageSession } from './lib/page.js';
 
 const LARGE: RepoShape = {
   commits: 5_000,
@@ -54,38 +54,33 @@ interface Condition {
 }
 
 /** Runs `act` in the page and answers the milliseconds until `done` holds and is painted. */
-function timeInPage(page: Page, act: Action, done: Condition): Promise<number> {
-  return page.evaluate(
-    ([action, until]) =>
-      new Promise<number>((resolve, reject) => {
-        const target = [...document.querySelectorAll<HTMLElement>(action.selector)].find(
-          (element) => !action.text || element.textContent?.startsWith(action.text),
-        );
-        if (!target) return reject(new Error(`nothing matches ${action.selector}`));
-        const started = performance.now();
-        if (action.kind === 'click') target.click();
-        else {
-          const box = target.getBoundingClientRect();
-          target.dispatchEvent(
-            new MouseEvent('contextmenu', {
-              bubbles: true,
-              cancelable: true,
-              clientX: box.x + 10,
-              clientY: box.y + 10,
-            }),
-          );
-        }
-        const check = () => {
-          const count = document.querySelectorAll(until.selector).length;
-          if (until.min === 0 ? count > 0 : count < until.min) return requestAnimationFrame(check);
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(performance.now() - started)),
-          );
-        };
-        check();
-      }),
-    [act, done] as const,
+async function timeInPage(page: Page, act: Action, done: Condition): Promise<number> {
+  const count = `document.querySelectorAll(${JSON.stringify(done.selector)}).length`;
+  const painted = await watchPaint(
+    page,
+    done.min === 0 ? `${count} === 0` : `${count} >= ${done.min}`,
   );
+  const started = await page.evaluate((action) => {
+    const target = [...document.querySelectorAll<HTMLElement>(action.selector)].find(
+      (element) => !action.text || element.textContent?.startsWith(action.text),
+    );
+    if (!target) throw new Error(`nothing matches ${action.selector}`);
+    const at = performance.timeOrigin + performance.now();
+    if (action.kind === 'click') target.click();
+    else {
+      const box = target.getBoundingClientRect();
+      target.dispatchEvent(
+        new MouseEvent('contextmenu', {
+          bubbles: true,
+          cancelable: true,
+          clientX: box.x + 10,
+          clientY: box.y + 10,
+        }),
+      );
+    }
+    return at;
+  }, act);
+  return (await painted()).wallMs - started;
 }
 
 /**
@@ -101,23 +96,12 @@ async function drawAfterList(session: PageSession): Promise<{ total: number; lon
   gate = { arrived, release: new Promise<void>((resolve) => (release = resolve)) };
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await reached;
-  const painted = page.evaluate(
-    (title) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (!document.querySelector(`button[title="${title}"]`))
-            return requestAnimationFrame(check);
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(Date.now())));
-        };
-        check();
-      }),
-    `bench/round-${extra}`,
-  );
+  const painted = await watchPaint(page, shown(`button[title="bench/round-${extra}"]`));
   let total = 0;
   const { longestMs } = await session.longestTask(async () => {
-    const started = Date.now();
+    const started = wallClock();
     release();
-    total = (await painted) - started;
+    total = (await painted()).wallMs - started;
   });
   return { total, longest: longestMs };
 }

@@ -8,6 +8,7 @@
 // An answer counts as arrived when the page starts to read the channel's text, before it is
 // unpacked, decoded or drawn.
 import type { Page } from 'playwright-core';
+import { shown, watchPaint } from './page.js';
 
 /** Answers shorter than this are not stamped (the many small queries of a page). */
 const LARGE_ANSWER = 10_000;
@@ -98,8 +99,7 @@ export interface AnswerToPaint {
 
 /**
  * Runs `action` and waits until an element matching `selector` (and holding `text`, when given)
- * is in the DOM and the frame drawing it has been painted: the element is looked for at each
- * frame, and the stamp is taken in a task queued from that frame, which runs after its paint.
+ * is visible and the frame drawing it has been painted (see `watchPaint`).
  */
 export async function answerToPaint(
   page: Page,
@@ -108,25 +108,9 @@ export async function answerToPaint(
   text?: string,
 ): Promise<AnswerToPaint> {
   const since = await page.evaluate(() => performance.now());
-  // Text, not a function: the bench's compiler would wrap the inner functions in a helper
-  // the page does not have.
-  const painted = page.evaluate<number>(`new Promise((resolve) => {
-    const wanted = ${JSON.stringify(selector)};
-    const holding = ${JSON.stringify(text ?? null)};
-    const found = () =>
-      [...document.querySelectorAll(wanted)].some(
-        (element) => holding === null || (element.textContent ?? '').includes(holding),
-      );
-    const frame = () => {
-      if (!found()) return requestAnimationFrame(frame);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    };
-    requestAnimationFrame(frame);
-  })`);
+  const painted = await watchPaint(page, shown(selector, text));
   await action();
-  const paintedAt = await painted;
+  const paintedAt = (await painted()).pageMs;
   const answer = await page.evaluate((from) => {
     const marks = performance
       .getEntriesByName('bench:answer', 'mark')

@@ -7,7 +7,11 @@ import type { RepoShape } from './generate.js';
 export interface BenchCase {
   name: string;
   repo: RepoShape;
-  /** The engine call under test, in the generated work tree. */
+  /**
+   * The engine call under test, in the generated work tree. It is timed from the call to its
+   * end, unless it answers a `SelfTimed` with the span it timed itself (a page case leaving out
+   * its set-up, or stopping at a paint it stamped).
+   */
   engine: (repoPath: string) => Promise<unknown>;
   /** The git argument lists the engine runs for the call (without the engine's `-c` settings). */
   raw: readonly (readonly string[])[];
@@ -15,7 +19,16 @@ export interface BenchCase {
   rawEnv?: Readonly<Record<string, string>>;
   /** True when the engine starts the runs at once rather than one after another. */
   rawParallel?: boolean;
+  /** The bar the engine must keep: at most `rawTimes` (default 1) x raw + `plusMs`. */
+  budget?: { rawTimes?: number; plusMs: number };
 }
+
+export interface SelfTimed {
+  timedMs: number;
+}
+
+const isSelfTimed = (value: unknown): value is SelfTimed =>
+  typeof value === 'object' && value !== null && typeof (value as SelfTimed).timedMs === 'number';
 
 export interface Measurement {
   name: string;
@@ -23,6 +36,8 @@ export interface Measurement {
   rawMs: number;
   ratio: number;
   processesPerCall: number;
+  /** 'ok' or 'OVER' against the case's budget, when it has one. */
+  verdict?: string;
 }
 
 /** One raw run, started as the engine starts git, output collected and left unparsed. */
@@ -62,8 +77,9 @@ async function runRawSet(benchCase: BenchCase, cwd: string): Promise<void> {
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
-  await run();
-  return performance.now() - started;
+  const result = await run();
+  const elapsed = performance.now() - started;
+  return isSelfTimed(result) ? result.timedMs : elapsed;
 }
 
 function median(values: number[]): number {
@@ -92,11 +108,17 @@ export async function measure(
   }
   const engineMs = median(engineTimes);
   const rawMs = median(rawTimes);
+  const { budget } = benchCase;
   return {
     name: benchCase.name,
     engineMs,
     rawMs,
     ratio: engineMs / rawMs,
     processesPerCall: (gitProcessesStarted() - processesBefore) / rounds,
+    ...(budget && {
+      verdict: `${engineMs <= (budget.rawTimes ?? 1) * rawMs + budget.plusMs ? 'ok' : 'OVER'} (${
+        budget.rawTimes && budget.rawTimes !== 1 ? `${budget.rawTimes}x ` : ''
+      }raw + ${budget.plusMs})`,
+    }),
   };
 }

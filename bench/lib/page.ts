@@ -18,7 +18,7 @@ export interface PageSession {
   registerRepository(path: string): Promise<string>;
   /** Shows a route of the page ("/", "/repo/<id>") and waits until the router has it. */
   open(route: string): Promise<void>;
-  /** Milliseconds from starting `action` until `selector` is visible and a frame is painted. */
+  /** Milliseconds from starting `action` until the frame showing `selector` is painted. */
   timeUntil(action: () => Promise<unknown>, selector: string): Promise<number>;
   /** The longest main-thread task of the page (ms) while `action` runs, and its duration. */
   longestTask(action: () => Promise<unknown>): Promise<{ longestMs: number; totalMs: number }>;
@@ -30,6 +30,66 @@ export interface PageSession {
 
 let session: Promise<PageSession> | undefined;
 const registered = new Map<string, string>();
+
+/** The wall clock in milliseconds, with the page's own `wallMs` stamps on the same scale. */
+export const wallClock = (): number => performance.timeOrigin + performance.now();
+
+export interface PaintStamp {
+  /** On the page's `performance.now()` clock (for its long-task entries). */
+  pageMs: number;
+  /** On the wall clock, comparable with `wallClock()` here. */
+  wallMs: number;
+}
+
+let nextWatch = 0;
+
+/**
+ * Starts watching for `condition`, a JavaScript expression over the page's document that holds
+ * once the awaited result is shown, and answers a wait for the frame drawing it to be painted.
+ * The condition is tried at each frame; the stamp is taken in a task queued from the frame in
+ * which it first holds, and that task runs after the frame's paint. Start the watch before the
+ * action, while the condition does not hold yet.
+ */
+export async function watchPaint(
+  page: Page,
+  condition: string,
+): Promise<() => Promise<PaintStamp>> {
+  const key = `watch${nextWatch++}`;
+  // Text, not a function: the bench's compiler would wrap inner functions in a helper the page
+  // may lack.
+  await page.evaluate(`{
+    const watches = (window.__benchPaint ??= {});
+    watches[${JSON.stringify(key)}] = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error(${JSON.stringify(`not shown within 60 s: ${condition}`)})), 60000);
+      const frame = () => {
+        if (!(${condition})) return requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const pageMs = performance.now();
+          resolve({ pageMs, wallMs: performance.timeOrigin + pageMs });
+        };
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+    // Not the promise: the evaluation would wait for it.
+    undefined;
+  }`);
+  return () =>
+    page.evaluate<PaintStamp>(`(async () => {
+      const stamp = await window.__benchPaint[${JSON.stringify(key)}];
+      delete window.__benchPaint[${JSON.stringify(key)}];
+      return stamp;
+    })()`);
+}
+
+/** A `watchPaint` condition: an element matching `selector` (and holding `text`) is visible. */
+export function shown(selector: string, text?: string): string {
+  return `[...document.querySelectorAll(${JSON.stringify(selector)})].some(
+    (element) => element.checkVisibility() &&
+      (${JSON.stringify(text ?? null)} === null ||
+        (element.textContent ?? '').includes(${JSON.stringify(text ?? '')})))`;
+}
 
 /** Waits for the frame after the next one, so what the last change drew has been painted. */
 export function nextPaint(page: Page): Promise<void> {
@@ -80,11 +140,10 @@ async function start(): Promise<PageSession> {
     },
     open,
     async timeUntil(action, selector) {
-      const started = performance.now();
+      const painted = await watchPaint(page, shown(selector));
+      const started = wallClock();
       await action();
-      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-      await nextPaint(page);
-      return performance.now() - started;
+      return (await painted()).wallMs - started;
     },
     async longestTask(action) {
       const from = await page.evaluate(() => performance.now());
