@@ -1,5 +1,6 @@
 // The history query of the repository page and the pages joined from it.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { showCommitGraph as graphSetting } from './derived.js';
@@ -51,13 +52,15 @@ export function useHistory(
   );
 
   const { data, isFetching, isError, dataUpdatedAt, errorUpdatedAt } = query;
+  // An answer is joined while this render runs, so the page draws it in the same commit; the
+  // reducer joins each answer once, so the render that follows leaves it be.
+  const answered = !isFetching && data !== undefined && !isError;
+  if (answered && paging.inputKey === inputKey && paging.joinedAt !== dataUpdatedAt)
+    dispatch({ type: 'answer', inputKey, offset: current.offset, page: data, at: dataUpdatedAt });
   useEffect(() => {
-    if (isFetching) return;
-    if (data && !isError)
-      dispatch({ type: 'answer', inputKey, offset: current.offset, page: data, at: dataUpdatedAt });
-    else if (isError)
+    if (!isFetching && isError)
       dispatch({ type: 'failed', inputKey, offset: current.offset, at: Date.now() });
-  }, [data, isFetching, isError, dataUpdatedAt, errorUpdatedAt, inputKey, current.offset]);
+  }, [isFetching, isError, errorUpdatedAt, inputKey, current.offset]);
 
   const latest = useRef({ paging: current, isFetching, refetch: query.refetch });
   latest.current = { paging: current, isFetching, refetch: query.refetch };
@@ -65,7 +68,9 @@ export function useHistory(
   const fetchNextHistoryPage = useCallback(() => {
     const step = loadMoreStep(latest.current.paging, latest.current.isFetching, Date.now());
     if (step === null) return;
-    dispatch({ type: step });
+    // Drawn and committed at once, so the next page's query starts now rather than a frame
+    // later, when the page's effects would run.
+    flushSync(() => dispatch({ type: step }));
     if (step === 'retryPage') void latest.current.refetch();
   }, []);
 
