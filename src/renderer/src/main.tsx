@@ -18,7 +18,9 @@ const root = (scope[ROOT_KEY] ??= createRoot(document.getElementById('root')!));
 root.render(
   <StrictMode>
     <CommandApiProvider>
-      <HashRouter>
+      {/* A route change draws at once: as a transition it was drawn in slices between frames,
+          and the new screen's queries started only after the last of them. */}
+      <HashRouter useTransitions={false}>
         <App />
       </HashRouter>
     </CommandApiProvider>
