@@ -49,7 +49,7 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
   const local: BranchInfo[] = [];
   const remote: BranchInfo[] = [];
   if (detachedOperation && head) {
-    local.push({ name: head.slice(0, 7), current: true, commit: head, label: '' });
+    local.push({ name: head.slice(0, 7), current: true, commit: head });
   }
 
   for (const [name, entry] of listing.branches) {
@@ -58,7 +58,6 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
       name,
       current: detachedOperation ? false : entry.current,
       commit: entry.commit,
-      label: entry.label,
       ...trackingOf(entry),
     };
     if (name.startsWith('remotes/')) remote.push({ ...info, name: name.slice('remotes/'.length) });

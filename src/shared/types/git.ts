@@ -111,7 +111,6 @@ export interface BranchInfo {
   name: string;
   current: boolean;
   commit: string;
-  label: string;
   tracking?: string | null;
   ahead?: number;
   behind?: number;

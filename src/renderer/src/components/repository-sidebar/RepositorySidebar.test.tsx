@@ -11,7 +11,6 @@ const branch = (name: string, extra: Partial<BranchInfo> = {}): BranchInfo => ({
   name,
   current: false,
   commit: 'c0ffee0',
-  label: '',
   ...extra,
 });
 

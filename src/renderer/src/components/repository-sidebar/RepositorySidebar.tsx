@@ -2,7 +2,8 @@
 // the sections (branches, tags, worktrees, remotes, submodules) with their menus. Every record
 // comes from the page and every action goes back to it; the sidebar only remembers which
 // branch folders and remotes are open.
-import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Archive,
   ChevronDown,
@@ -32,7 +33,6 @@ import {
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
 import { Separator } from '@renderer/components/ui/separator.js';
-import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
 import { BranchContextMenu, FolderContextMenu } from './BranchMenus.js';
@@ -40,7 +40,7 @@ import { buildBranchTree } from './branch-tree.js';
 import { groupRemoteBranches } from './remote-groups.js';
 import { RemoteBranchContextMenu } from './RemoteBranchContextMenu.js';
 import { TagContextMenu, WorktreeContextMenu } from './SectionMenus.js';
-import { buildSidebarRows, type SidebarRow } from './sidebar-rows.js';
+import { buildSidebarRows, rowKey, type SidebarRow } from './sidebar-rows.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
 export type { RepositorySidebarProps } from './sidebar-props.js';
@@ -215,23 +215,47 @@ function SectionList({
   rows: SidebarRow[];
   renderRow: (row: SidebarRow) => ReactNode;
 }) {
-  // Stable while the rows are: the list lays out every row again (thousands) whenever its key
-  // function changes, and the page draws again on each of its answers.
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  // Every row's height follows from its kind, so nothing is measured and the list keys its
+  // positions by index: laying out thousands of rows again costs one pass over plain numbers.
   const estimateSize = useCallback(
     (index: number) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
     [rows],
   );
-  const getKey = useCallback((index: number) => rows[index]!.key, [rows]);
+  // A new key function is what tells the list that the rows changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((index: number) => index, [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => boxRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 10,
+    // React 19 warns about synchronous flushes from inside its own updates.
+    useFlushSync: false,
+  });
   return (
     <div data-testid="sidebar-sections" className="flex min-h-0 flex-1 flex-col">
-      <VirtualRows
-        className="flex-1 overflow-x-hidden px-1.5 py-2"
-        count={rows.length}
-        estimateSize={estimateSize}
-        getKey={getKey}
-        renderRow={(index) => renderRow(rows[index]!)}
-        overscan={10}
-      />
+      <div
+        ref={boxRef}
+        className="relative min-h-0 flex-1 overflow-auto overflow-x-hidden px-1.5 py-2"
+      >
+        <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index]!;
+            return (
+              <div
+                key={rowKey(row)}
+                data-index={item.index}
+                className="absolute top-0 left-0 w-full"
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                {renderRow(row)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
     </div>
   );
 }

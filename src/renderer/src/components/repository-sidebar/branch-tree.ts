@@ -28,46 +28,44 @@ function branchNode(name: string, branch: BranchInfo): BranchTreeNode {
   };
 }
 
-/** Copies of the nodes, folders first, each kind by segment name, every level sorted. */
-export function sortNodes(nodes: readonly BranchTreeNode[]): BranchTreeNode[] {
-  return nodes
-    .map((node) => (node.isFolder ? { ...node, children: sortNodes(node.children) } : node))
-    .sort((a, b) =>
-      a.isFolder === b.isFolder
-        ? nameCollator.compare(a.name, b.name)
-        : Number(b.isFolder) - Number(a.isFolder),
-    );
-}
+/** Folders first, each kind by segment name. */
+const compareNodes = (a: BranchTreeNode, b: BranchTreeNode) =>
+  a.isFolder === b.isFolder
+    ? nameCollator.compare(a.name, b.name)
+    : Number(b.isFolder) - Number(a.isFolder);
 
 export function buildBranchTree(branches: readonly BranchInfo[]): BranchTreeNode[] {
   const root: BranchTreeNode[] = [];
-  // The folders of each level by name, so thousands of branches do not search lists.
-  const foldersOf = new Map<BranchTreeNode[], Map<string, BranchTreeNode>>([[root, new Map()]]);
-  for (const branch of branches) {
-    const segments = branch.name.split('/');
-    let level = root;
-    // Only folders are reused: a branch feature beside feature/login keeps both nodes.
-    for (let i = 0; i < segments.length - 1; i += 1) {
-      const segment = segments[i]!;
-      const folders = foldersOf.get(level)!;
-      let folder = folders.get(segment);
-      if (!folder) {
-        folder = {
-          name: segment,
-          fullName: segments.slice(0, i + 1).join('/'),
-          isFolder: true,
-          isCurrent: false,
-          children: [],
-        };
-        level.push(folder);
-        folders.set(segment, folder);
-        foldersOf.set(folder.children, new Map());
-      }
-      level = folder.children;
+  // Folders by their whole name, so each branch finds its folder with one lookup however deep
+  // it sits, among thousands.
+  const folders = new Map<string, BranchTreeNode>();
+  const childrenOf = (path: string): BranchTreeNode[] => {
+    let folder = folders.get(path);
+    if (!folder) {
+      const slash = path.lastIndexOf('/');
+      folder = {
+        name: path.slice(slash + 1),
+        fullName: path,
+        isFolder: true,
+        isCurrent: false,
+        children: [],
+      };
+      folders.set(path, folder);
+      // The parent first, so every level keeps the order in which its entries appeared.
+      (slash < 0 ? root : childrenOf(path.slice(0, slash))).push(folder);
     }
-    level.push(branchNode(segments.at(-1)!, branch));
+    return folder.children;
+  };
+  // Only folders are reused: a branch feature beside feature/login keeps both nodes.
+  for (const branch of branches) {
+    const slash = branch.name.lastIndexOf('/');
+    const level = slash < 0 ? root : childrenOf(branch.name.slice(0, slash));
+    level.push(branchNode(branch.name.slice(slash + 1), branch));
   }
-  return sortNodes(root);
+  // The nodes are this call's own: each level is sorted where it stands.
+  root.sort(compareNodes);
+  for (const folder of folders.values()) folder.children.sort(compareNodes);
+  return root;
 }
 
 /** Every branch under a node at any depth, in the tree's order; a branch node gives itself. */

@@ -5,8 +5,8 @@ import type { ExpandedSections, SidebarSection } from '@renderer/types/repositor
 import type { BranchTreeNode } from './branch-tree.js';
 import type { RemoteBranchEntry } from './remote-groups.js';
 
-export type SidebarRow = { key: string } & (
-  | { kind: 'gap' }
+export type SidebarRow =
+  | { kind: 'gap'; section: SidebarSection }
   | { kind: 'header'; section: SidebarSection; expanded: boolean }
   | { kind: 'empty'; section: 'tags' | 'worktrees' | 'remotes' }
   | {
@@ -23,8 +23,7 @@ export type SidebarRow = { key: string } & (
   | { kind: 'worktree'; worktree: WorktreeInfo }
   | { kind: 'newWorktree' }
   | { kind: 'remote'; name: string; expanded: boolean }
-  | { kind: 'remoteBranch'; entry: RemoteBranchEntry; remoteName: string }
-);
+  | { kind: 'remoteBranch'; entry: RemoteBranchEntry; remoteName: string };
 
 export type SidebarRowKind = SidebarRow['kind'];
 
@@ -43,12 +42,44 @@ export interface SidebarRowsInput {
   expandedRemotes: Readonly<Record<string, boolean>>;
 }
 
-// Counted rather than listed: the rows are built again on every toggle and every new list,
-// and only an opened folder menu needs the names.
+/**
+ * The row's identity for drawing, by full name. Made only for the rows in view: the list is
+ * built again on every toggle and every new answer, with thousands of rows.
+ */
+export function rowKey(row: SidebarRow): string {
+  switch (row.kind) {
+    case 'gap':
+    case 'header':
+    case 'empty':
+      return `${row.kind}:${row.section}`;
+    case 'folder':
+    case 'branch':
+      return `${row.kind}:${row.node.fullName}`;
+    case 'tag':
+      return `tag:${row.tag.name}`;
+    case 'worktree':
+      return `worktree:${row.worktree.path}`;
+    case 'newWorktree':
+      return 'new-worktree';
+    case 'remote':
+      return `remote:${row.name}`;
+    case 'remoteBranch':
+      return `remote-branch:${row.entry.fullName}`;
+  }
+}
+
+// Counted rather than listed, and once per folder of a tree: the rows are built again on every
+// toggle and every new list, and only an opened folder menu needs the names.
+const branchCounts = new WeakMap<BranchTreeNode, number>();
+
 function countBranches(node: BranchTreeNode): number {
   if (!node.isFolder) return 1;
-  let count = 0;
-  for (const child of node.children) count += countBranches(child);
+  let count = branchCounts.get(node);
+  if (count === undefined) {
+    count = 0;
+    for (const child of node.children) count += countBranches(child);
+    branchCounts.set(node, count);
+  }
   return count;
 }
 
@@ -61,12 +92,11 @@ function pushTree(
 ): void {
   for (const node of nodes) {
     if (!node.isFolder) {
-      rows.push({ key: `branch:${node.fullName}`, kind: 'branch', node, depth });
+      rows.push({ kind: 'branch', node, depth });
       continue;
     }
     const expanded = expandedFolders[node.fullName] ?? true;
     rows.push({
-      key: `folder:${node.fullName}`,
       kind: 'folder',
       node,
       depth,
@@ -91,8 +121,8 @@ export function buildSidebarRows(input: SidebarRowsInput): SidebarRow[] {
   const rows: SidebarRow[] = [];
   const { expandedSections: open } = input;
   const header = (section: SidebarSection) => {
-    if (rows.length > 0) rows.push({ key: `gap:${section}`, kind: 'gap' });
-    rows.push({ key: `header:${section}`, kind: 'header', section, expanded: open[section] });
+    if (rows.length > 0) rows.push({ kind: 'gap', section });
+    rows.push({ kind: 'header', section, expanded: open[section] });
     return open[section];
   };
 
@@ -102,33 +132,25 @@ export function buildSidebarRows(input: SidebarRowsInput): SidebarRow[] {
   }
 
   if (header('tags') && input.tags) {
-    if (input.tags.length === 0) rows.push({ key: 'empty:tags', kind: 'empty', section: 'tags' });
-    for (const tag of input.tags) rows.push({ key: `tag:${tag.name}`, kind: 'tag', tag });
+    if (input.tags.length === 0) rows.push({ kind: 'empty', section: 'tags' });
+    for (const tag of input.tags) rows.push({ kind: 'tag', tag });
   }
 
   if (input.worktreeEnabled && header('worktrees')) {
     const worktrees = input.worktrees ?? [];
-    if (worktrees.length === 0)
-      rows.push({ key: 'empty:worktrees', kind: 'empty', section: 'worktrees' });
-    for (const worktree of worktrees)
-      rows.push({ key: `worktree:${worktree.path}`, kind: 'worktree', worktree });
-    rows.push({ key: 'new-worktree', kind: 'newWorktree' });
+    if (worktrees.length === 0) rows.push({ kind: 'empty', section: 'worktrees' });
+    for (const worktree of worktrees) rows.push({ kind: 'worktree', worktree });
+    rows.push({ kind: 'newWorktree' });
   }
 
   if (header('remotes') && input.remotes) {
-    if (input.remotes.length === 0)
-      rows.push({ key: 'empty:remotes', kind: 'empty', section: 'remotes' });
+    if (input.remotes.length === 0) rows.push({ kind: 'empty', section: 'remotes' });
     for (const { name } of input.remotes) {
       const expanded = input.expandedRemotes[name] ?? false;
-      rows.push({ key: `remote:${name}`, kind: 'remote', name, expanded });
+      rows.push({ kind: 'remote', name, expanded });
       if (!expanded) continue;
       for (const entry of input.remoteBranchesByRemote.get(name) ?? [])
-        rows.push({
-          key: `remote-branch:${entry.fullName}`,
-          kind: 'remoteBranch',
-          entry,
-          remoteName: name,
-        });
+        rows.push({ kind: 'remoteBranch', entry, remoteName: name });
     }
   }
 
