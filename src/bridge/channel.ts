@@ -31,7 +31,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** The JSON text of a reply, unpacked when the main side packed it. */
 async function replyText(wire: string): Promise<string> {
   if (!wire.startsWith(PACKED_REPLY_PREFIX)) return wire;
-  const stream = new DecompressionStream('gzip');
+  const stream = new DecompressionStream('deflate-raw');
   const writer = stream.writable.getWriter();
   void writer.write(fromBase64(wire.slice(PACKED_REPLY_PREFIX.length)));
   void writer.close();

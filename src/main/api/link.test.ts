@@ -26,6 +26,8 @@ const answers: unknown[] = [
   long({ name: 'feature/a', ahead: 2, current: false }),
   long({ name: 'feature/b', when: new Date('2025-01-31T09:00:00.000Z'), upstream: undefined }),
 ];
+// Long enough to be packed in several pieces; the shifts move the cuts within a character.
+const emoji = (shift: number) => 'x'.repeat(shift) + '😀'.repeat(300_000);
 
 const testRouter = router({
   demo: router({
@@ -41,6 +43,7 @@ const testRouter = router({
     }),
     // Answers what it is given, so each wire form can be checked against its value.
     give: publicProcedure.input(z.number()).query(({ input }) => answers[input]),
+    pieces: publicProcedure.input(z.number()).query(({ input }) => emoji(input)),
     slow: publicProcedure.query(
       ({ signal }) =>
         new Promise<string>((resolve) => {
@@ -83,9 +86,7 @@ describe('Command API channel', () => {
     const { client, replies } = connect();
     for (const [index, value] of answers.entries()) {
       const result = await client.demo.give.query(index);
-      expect(result, `answer ${index}`).toStrictEqual(
-        superjson.parse(superjson.stringify(value)),
-      );
+      expect(result, `answer ${index}`).toStrictEqual(superjson.parse(superjson.stringify(value)));
     }
     expect(replies.map((reply) => reply.startsWith('~'))).toEqual([
       ...answers.slice(0, -2).map(() => false),
@@ -95,6 +96,13 @@ describe('Command API channel', () => {
     // A shared object still arrives as one.
     const twice = (await client.demo.give.query(3)) as { first: object; second: object };
     expect(twice.first).toBe(twice.second);
+  });
+
+  it('puts a long answer back together from its pieces, characters beyond 16 bits included', async () => {
+    const { client, replies } = connect();
+    for (const shift of [0, 1, 2, 3])
+      expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
+    expect(replies.every((reply) => reply.startsWith('~'))).toBe(true);
   });
 
   it('passes a thrown message through unchanged', async () => {

@@ -1,7 +1,7 @@
 // The main side of the one binding: a message is a Command API call, its cancellation, or a
 // bridge request. Only the application page's main frame gets here (see the window).
 import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
+import { constants, deflateRaw } from 'node:zlib';
 import {
   PACKED_REPLY_PREFIX,
   type ChannelMessage,
@@ -11,7 +11,7 @@ import type { CommandHandler } from '../api/link.js';
 import type { BridgeHandlers } from './bridge-handlers.js';
 import type { AppWindow } from '../shell/window.js';
 
-const gzipAsync = promisify(gzip);
+const deflateRawAsync = promisify(deflateRaw);
 
 /**
  * Replies from this length on travel packed. Below it, packing and unpacking cost more than the
@@ -19,13 +19,30 @@ const gzipAsync = promisify(gzip);
  */
 export const PACK_FROM_LENGTH = 32 * 1024;
 
+/** A packed reply is packed in pieces of about this many bytes, up to one per zlib thread. */
+const PIECE_LENGTH = 256 * 1024;
+const MAX_PIECES = 4;
+
 /** The reply as the binding carries it: small ones as they are, large ones packed. */
 async function wire(text: string): Promise<string> {
   if (text.length < PACK_FROM_LENGTH) return text;
-  // The fastest level: a branch list packs to a tenth all the same, and zlib works off the
-  // event loop meanwhile.
-  const packed = await gzipAsync(text, { level: constants.Z_BEST_SPEED });
-  return PACKED_REPLY_PREFIX + packed.toString('base64');
+  const bytes = Buffer.from(text);
+  const count = Math.min(MAX_PIECES, Math.ceil(bytes.length / PIECE_LENGTH));
+  const size = Math.ceil(bytes.length / count);
+  // The fastest level: a branch list packs to a tenth all the same. The pieces are packed at
+  // once off the event loop, each mostly in one pass (an output room of a quarter of it: in
+  // small chunks every chunk waits for a busy event loop). All but the last end on a sync flush
+  // rather than a final block, so that together they are one deflate stream.
+  const packed = await Promise.all(
+    Array.from({ length: count }, (_, index) =>
+      deflateRawAsync(bytes.subarray(index * size, (index + 1) * size), {
+        level: constants.Z_BEST_SPEED,
+        chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(size / 4)),
+        finishFlush: index < count - 1 ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
+      }),
+    ),
+  );
+  return PACKED_REPLY_PREFIX + Buffer.concat(packed).toString('base64');
 }
 
 export function createChannelServer(commands: CommandHandler, bridge: BridgeHandlers) {

@@ -222,7 +222,7 @@ export type ChannelReply = { ok: true; value: unknown } | { ok: false; message: 
 export const BINDING_NAME = '__corvelInvoke';
 export const RECEIVER_NAME = '__corvelReceive';
 /**
- * Leads a reply that the main side gzipped and wrote in base64: the binding's cost grows with
+ * Leads a reply that the main side deflated and wrote in base64: the binding's cost grows with
  * the text's length, and large lists shrink about tenfold. JSON text never starts with it.
  */
 export const PACKED_REPLY_PREFIX = '~';

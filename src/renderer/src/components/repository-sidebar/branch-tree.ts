@@ -57,10 +57,21 @@ export function buildBranchTree(branches: readonly BranchInfo[]): BranchTreeNode
     return folder.children;
   };
   // Only folders are reused: a branch feature beside feature/login keeps both nodes.
+  let folderPath = '';
+  let folderChildren: BranchTreeNode[] | undefined;
   for (const branch of branches) {
-    const slash = branch.name.lastIndexOf('/');
-    const level = slash < 0 ? root : childrenOf(branch.name.slice(0, slash));
-    level.push(branchNode(branch.name.slice(slash + 1), branch));
+    const { name } = branch;
+    const slash = name.lastIndexOf('/');
+    let level = root;
+    if (slash >= 0) {
+      // git lists branches in name order, so most sit in the folder of the one before.
+      if (!folderChildren || slash !== folderPath.length || !name.startsWith(folderPath)) {
+        folderPath = name.slice(0, slash);
+        folderChildren = childrenOf(folderPath);
+      }
+      level = folderChildren;
+    }
+    level.push(branchNode(name.slice(slash + 1), branch));
   }
   // The nodes are this call's own: each level is sorted where it stands.
   root.sort(compareNodes);
