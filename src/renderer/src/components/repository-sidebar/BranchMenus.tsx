@@ -1,5 +1,5 @@
 // Right-click menus of the branch tree: a branch, a folder, and a branch's upstream choice.
-import { useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BranchInfo } from '@shared/types/git.js';
 import {
@@ -17,6 +17,12 @@ import { collectBranchesInFolder, nameCollator, type BranchTreeNode } from './br
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
 const CHOICE_HEIGHT = 28;
+
+/**
+ * The remote branches the upstream choice offers. Read only by an open menu, so that a new
+ * branch list does not draw every branch row again.
+ */
+export const RemoteBranchesContext = createContext<readonly BranchInfo[]>([]);
 
 export const DESTRUCTIVE_ITEM = 'text-destructive focus:text-destructive';
 
@@ -67,14 +73,13 @@ function CheckColumn({ checked }: { checked: boolean }) {
 
 function TrackUpstreamSubmenu({
   node,
-  remote,
   onSetUpstream,
 }: {
   node: BranchTreeNode;
-  remote: readonly BranchInfo[];
   onSetUpstream: RepositorySidebarProps['onSetUpstream'];
 }) {
   const { t } = useTranslation();
+  const remote = useContext(RemoteBranchesContext);
   const choices = useMemo(() => upstreamChoices(remote, node.tracking), [remote, node.tracking]);
   return (
     <ContextMenuSub>
@@ -110,12 +115,10 @@ function TrackUpstreamSubmenu({
 
 export function BranchContextMenu({
   node,
-  remote,
   callbacks,
   children,
 }: {
   node: BranchTreeNode;
-  remote: readonly BranchInfo[];
   callbacks: BranchCallbacks;
   children: ReactNode;
 }) {
@@ -145,11 +148,7 @@ export function BranchContextMenu({
             <ContextMenuItem disabled={current} onSelect={() => callbacks.onRebase(branch)}>
               {t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', { branch })}
             </ContextMenuItem>
-            <TrackUpstreamSubmenu
-              node={node}
-              remote={remote}
-              onSetUpstream={callbacks.onSetUpstream}
-            />
+            <TrackUpstreamSubmenu node={node} onSetUpstream={callbacks.onSetUpstream} />
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onRename(branch)}>
               {t('branches.renameBranch', 'Rename "{{branch}}"...', { branch })}

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useCallback, useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BranchInfo, BranchList, WorktreeInfo } from '@shared/types/git.js';
 import '@renderer/i18n/index.js';
@@ -80,10 +80,18 @@ function renderSidebar(props: Partial<RepositorySidebarProps> = {}, sections?: E
   const spies = Object.fromEntries(
     [...CALLBACKS, 'toggleSection'].map((name) => [name, vi.fn()]),
   ) as Spies;
+  let answer!: (branches: BranchList | undefined) => void;
   function Harness() {
     const [expanded, setExpanded] = useState<ExpandedSections>(
       sections ?? { branches: true, tags: true, remotes: true, submodules: false, worktrees: true },
     );
+    const [branches, setBranches] = useState('branches' in props ? props.branches : BRANCHES);
+    answer = setBranches;
+    // Stable, as the page's is: a new function each time would draw every row again.
+    const toggleSection = useCallback((section: keyof ExpandedSections) => {
+      spies.toggleSection(section);
+      setExpanded((flags) => ({ ...flags, [section]: !flags[section] }));
+    }, []);
     return (
       <RepositorySidebar
         {...(spies as unknown as RepositorySidebarProps)}
@@ -91,19 +99,19 @@ function renderSidebar(props: Partial<RepositorySidebarProps> = {}, sections?: E
         totalChanges={0}
         selectedBranch={null}
         repoPath="/repo"
-        branches={BRANCHES}
         tags={[]}
         remotes={[]}
         {...props}
+        branches={branches}
         expandedSections={expanded}
-        toggleSection={(section) => {
-          spies.toggleSection(section);
-          setExpanded((flags) => ({ ...flags, [section]: !flags[section] }));
-        }}
+        toggleSection={toggleSection}
       />
     );
   }
-  return { ...renderPage(<Harness />), spies };
+  const rendered = renderPage(<Harness />);
+  /** Hands the sidebar a new branch list, as a refetch does. */
+  const newList = (branches: BranchList) => act(() => answer(branches));
+  return { ...rendered, spies, newList };
 }
 
 /** A row by its name; a badge or count may follow it. */
@@ -120,6 +128,16 @@ function openMenu(element: HTMLElement) {
 
 const item = (menu: HTMLElement, name: string | RegExp) =>
   within(menu).getByRole('menuitem', { name });
+
+/** Opens a branch's Track Upstream choice: the submenu and its entries' texts. */
+function upstreamChoices(name: string) {
+  fireEvent.click(item(openMenu(row(name)), 'Track Upstream Branch'));
+  const sub = screen.getAllByRole('menu').at(-1)!;
+  const entries = within(sub)
+    .getAllByRole('menuitem')
+    .map((i) => i.textContent);
+  return { sub, entries };
+}
 
 beforeEach(() => {
   // The section list draws the rows in view; give its box a size, as happy-dom lays out none.
@@ -314,26 +332,22 @@ describe('branch tree', () => {
 
   it('offers the tracked upstream first with its mark, then the rest in name order', () => {
     const { spies } = renderSidebar();
-    fireEvent.click(item(openMenu(row('fix')), 'Track Upstream Branch'));
-    const sub = screen.getAllByRole('menu').at(-1)!;
-    expect(
-      within(sub)
-        .getAllByRole('menuitem')
-        .map((i) => i.textContent),
-    ).toEqual(['No Tracking', '✓upstream/fix', 'origin/feature/x', 'origin/main', 'origin/zeta']);
+    const { sub, entries } = upstreamChoices('fix');
+    expect(entries).toEqual([
+      'No Tracking',
+      '✓upstream/fix',
+      'origin/feature/x',
+      'origin/main',
+      'origin/zeta',
+    ]);
     fireEvent.click(item(sub, 'origin/main'));
     expect(spies.onSetUpstream).toHaveBeenCalledWith('fix', 'origin/main');
   });
 
   it('marks No Tracking for a branch without upstream, and removes one with it', () => {
     const { spies } = renderSidebar({ branches: { ...BRANCHES, remote: [] } });
-    fireEvent.click(item(openMenu(row('a')), 'Track Upstream Branch'));
-    const sub = screen.getAllByRole('menu').at(-1)!;
-    expect(
-      within(sub)
-        .getAllByRole('menuitem')
-        .map((i) => i.textContent),
-    ).toEqual(['✓No Tracking']);
+    const { sub, entries } = upstreamChoices('a');
+    expect(entries).toEqual(['✓No Tracking']);
     fireEvent.click(item(sub, /No Tracking/));
     expect(spies.onSetUpstream).toHaveBeenCalledWith('feature/a', null);
   });
@@ -367,6 +381,36 @@ describe('branch tree', () => {
     } else fireEvent.keyDown(menu, { key: 'Escape' });
     fireEvent.click(item(openMenu(row('b')), 'Create Branch in "b"...'));
     expect(spies.onCreate).toHaveBeenCalledWith('feature/b/');
+  });
+
+  it('follows a new branch list: the HEAD badge, the highlight, folder and upstream menus', () => {
+    const { newList, spies } = renderSidebar();
+    newList({
+      ...BRANCHES,
+      local: [
+        branch('main', { tracking: 'origin/main' }),
+        branch('feature/b/c'),
+        branch('feature/d'),
+        branch('fix', { current: true, tracking: 'upstream/fix' }),
+      ],
+      remote: [...BRANCHES.remote, branch('origin/new')],
+      current: 'fix',
+    });
+    expect(row('main').textContent).toBe('main');
+    expect(row('main')).not.toHaveAttribute('aria-current');
+    expect(row('fix').textContent).toBe('fixHEAD');
+    expect(row('fix')).toHaveAttribute('aria-current', 'true');
+
+    fireEvent.click(item(openMenu(row('feature')), 'Delete Folder (2)'));
+    expect(spies.onDeleteFolder).toHaveBeenCalledWith('feature', ['feature/b/c', 'feature/d']);
+    expect(upstreamChoices('fix').entries).toEqual([
+      'No Tracking',
+      '✓upstream/fix',
+      'origin/feature/x',
+      'origin/main',
+      'origin/new',
+      'origin/zeta',
+    ]);
   });
 
   it('draws the merge entry as a root branch with HEAD', () => {

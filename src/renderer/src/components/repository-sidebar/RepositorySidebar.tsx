@@ -2,7 +2,15 @@
 // the sections (branches, tags, worktrees, remotes, submodules) with their menus. Every record
 // comes from the page and every action goes back to it; the sidebar only remembers which
 // branch folders and remotes are open.
-import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Archive,
@@ -25,6 +33,7 @@ import {
   Tag,
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import type { BranchInfo } from '@shared/types/git.js';
 import { PluginTabs } from '@renderer/components/plugins/PluginTabs.js';
 import {
   ContextMenu,
@@ -35,8 +44,8 @@ import {
 import { Separator } from '@renderer/components/ui/separator.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
-import { BranchContextMenu, FolderContextMenu } from './BranchMenus.js';
-import { buildBranchTree } from './branch-tree.js';
+import { BranchContextMenu, FolderContextMenu, RemoteBranchesContext } from './BranchMenus.js';
+import { buildBranchTree, type BranchTreeNode } from './branch-tree.js';
 import { groupRemoteBranches } from './remote-groups.js';
 import { RemoteBranchContextMenu } from './RemoteBranchContextMenu.js';
 import { TagContextMenu, WorktreeContextMenu } from './SectionMenus.js';
@@ -153,8 +162,11 @@ export function RepositorySidebar(props: RepositorySidebarProps) {
     />
   );
 
-  const renderRow = (row: SidebarRow) =>
-    renderSectionRow(row, props, t, remote ?? [], toggleBranchFolder, toggleRemote);
+  const rowProps = useRowProps(props);
+  const rowContext = useMemo(
+    () => ({ props: rowProps, t, toggleBranchFolder, toggleRemote }),
+    [rowProps, t, toggleBranchFolder, toggleRemote],
+  );
 
   return (
     <div className="flex h-full min-h-0 flex-col bg-sidebar text-sidebar-foreground">
@@ -203,18 +215,115 @@ export function RepositorySidebar(props: RepositorySidebarProps) {
         {entry('settings', Settings, t('settings.title', 'Settings'))}
       </nav>
       <Separator />
-      <SectionList rows={rows} renderRow={renderRow} />
+      <RemoteBranchesContext value={remote ?? NO_BRANCHES}>
+        <SectionList rows={rows} context={rowContext} />
+      </RemoteBranchesContext>
     </div>
   );
 }
 
-function SectionList({
-  rows,
-  renderRow,
-}: {
-  rows: SidebarRow[];
-  renderRow: (row: SidebarRow) => ReactNode;
-}) {
+const NO_BRANCHES: BranchInfo[] = [];
+
+// Props no row reads: the lists reach the rows as rows, the rest serves the column above them.
+const NOT_READ_BY_ROWS = new Set<string>([
+  'activeView',
+  'setActiveView',
+  'expandedSections',
+  'totalChanges',
+  'branches',
+  'tags',
+  'remotes',
+  'stashes',
+  'worktrees',
+  'worktreeEnabled',
+  'repositoryId',
+  'openPRCount',
+  'openIssueCount',
+  'issuesEnabled',
+]);
+
+function sameForRows(a: RepositorySidebarProps, b: RepositorySidebarProps): boolean {
+  const keys = Object.keys(b) as (keyof RepositorySidebarProps)[];
+  return (
+    keys.length === Object.keys(a).length &&
+    keys.every((key) => NOT_READ_BY_ROWS.has(key) || a[key] === b[key])
+  );
+}
+
+/**
+ * The props as the rows last got them, kept while only what no row reads changed: a new branch
+ * list then draws only the rows that differ. Whichever render kept them, they hold the same
+ * values as the current props for everything a row reads.
+ */
+function useRowProps(props: RepositorySidebarProps): RepositorySidebarProps {
+  const kept = useRef(props);
+  if (kept.current !== props && !sameForRows(kept.current, props)) kept.current = props;
+  return kept.current;
+}
+
+interface RowContext {
+  props: RepositorySidebarProps;
+  t: Translate;
+  toggleBranchFolder: (folder: string) => void;
+  toggleRemote: (remote: string) => void;
+}
+
+const sameNode = (a: BranchTreeNode, b: BranchTreeNode) =>
+  a === b ||
+  (a.name === b.name &&
+    a.fullName === b.fullName &&
+    a.isFolder === b.isFolder &&
+    a.isCurrent === b.isCurrent &&
+    a.tracking === b.tracking);
+
+/** Whether a row draws the same as before. Folders compare as nodes: their menu lists them. */
+function sameRow(a: SidebarRow, b: SidebarRow): boolean {
+  if (a === b) return true;
+  switch (a.kind) {
+    case 'gap':
+    case 'empty':
+      return b.kind === a.kind && a.section === b.section;
+    case 'header':
+      return b.kind === 'header' && a.section === b.section && a.expanded === b.expanded;
+    case 'folder':
+      return (
+        b.kind === 'folder' &&
+        a.node === b.node &&
+        a.depth === b.depth &&
+        a.expanded === b.expanded &&
+        a.count === b.count &&
+        a.holdsCurrent === b.holdsCurrent
+      );
+    case 'branch':
+      return b.kind === 'branch' && a.depth === b.depth && sameNode(a.node, b.node);
+    case 'tag':
+      return b.kind === 'tag' && a.tag === b.tag;
+    case 'worktree':
+      return b.kind === 'worktree' && a.worktree === b.worktree;
+    case 'newWorktree':
+      return b.kind === 'newWorktree';
+    case 'remote':
+      return b.kind === 'remote' && a.name === b.name && a.expanded === b.expanded;
+    case 'remoteBranch':
+      return (
+        b.kind === 'remoteBranch' &&
+        a.remoteName === b.remoteName &&
+        a.entry.name === b.entry.name &&
+        a.entry.fullName === b.entry.fullName &&
+        a.entry.current === b.entry.current
+      );
+  }
+}
+
+const SectionRow = memo(
+  function SectionRow({ row, context }: { row: SidebarRow; context: RowContext }) {
+    const { props, t, toggleBranchFolder, toggleRemote } = context;
+    return renderSectionRow(row, props, t, toggleBranchFolder, toggleRemote);
+  },
+  (before, after) => before.context === after.context && sameRow(before.row, after.row),
+);
+
+function SectionList({ rows, context }: { rows: SidebarRow[]; context: RowContext }) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   // Every row's height follows from its kind, so nothing is measured and the list keys its
   // positions by index: laying out thousands of rows again costs one pass over plain numbers.
@@ -250,7 +359,7 @@ function SectionList({
                 className="absolute top-0 left-0 w-full"
                 style={{ height: item.size, transform: `translateY(${item.start}px)` }}
               >
-                {renderRow(row)}
+                <SectionRow row={row} context={context} />
               </div>
             );
           })}
@@ -332,7 +441,6 @@ function renderSectionRow(
   row: SidebarRow,
   props: RepositorySidebarProps,
   t: Translate,
-  remote: NonNullable<RepositorySidebarProps['branches']>['remote'],
   toggleBranchFolder: (folder: string) => void,
   toggleRemote: (remote: string) => void,
 ): ReactNode {
@@ -375,7 +483,7 @@ function renderSectionRow(
       const highlighted =
         props.selectedBranch === node.fullName || (props.selectedBranch === null && node.isCurrent);
       return (
-        <BranchContextMenu node={node} remote={remote} callbacks={props}>
+        <BranchContextMenu node={node} callbacks={props}>
           <button
             type="button"
             title={node.fullName}
