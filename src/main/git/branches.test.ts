@@ -64,17 +64,9 @@ describe('getBranches', () => {
       { name: 'wip', current: false, tracking: undefined, ahead: undefined, behind: undefined },
     ]);
     const main = list.local.find((b) => b.name === 'main')!;
+    expect(main.label).toBe('[origin/main: ahead 1, behind 1] ours');
     expect(main.commit).toBe(repo.git('rev-parse', '--short', 'main'));
-    // The page gets thousands of these: git's label (upstream, counts, subject) stays behind.
-    expect(Object.keys(main).sort()).toEqual([
-      'ahead',
-      'behind',
-      'commit',
-      'current',
-      'name',
-      'tracking',
-    ]);
-    expect(Object.keys(list.remote[0]!).sort()).toEqual(['commit', 'current', 'name']);
+    expect(list.local.find((b) => b.name === 'wip')!.label).toBe('[WIP] not an upstream');
     expect(list.remote.map((b) => b.name)).toEqual(['origin/feature/deep/x', 'origin/main']);
     expect(list.remote.every((b) => !b.current && b.tracking === undefined)).toBe(true);
   });
@@ -91,6 +83,7 @@ describe('getBranches', () => {
       name: head.slice(0, 7),
       current: true,
       commit: head,
+      label: '',
     });
     expect(list.local.slice(1).map((b) => [b.name, b.current])).toEqual([
       ['feature', false],

@@ -49,7 +49,7 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
   const local: BranchInfo[] = [];
   const remote: BranchInfo[] = [];
   if (detachedOperation && head) {
-    local.push({ name: head.slice(0, 7), current: true, commit: head });
+    local.push({ name: head.slice(0, 7), current: true, commit: head, label: '' });
   }
 
   for (const [name, entry] of listing.branches) {
@@ -58,6 +58,7 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
       name,
       current: detachedOperation ? false : entry.current,
       commit: entry.commit,
+      label: entry.label,
       ...trackingOf(entry),
     };
     if (name.startsWith('remotes/')) remote.push({ ...info, name: name.slice('remotes/'.length) });

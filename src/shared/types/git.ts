@@ -111,6 +111,7 @@ export interface BranchInfo {
   name: string;
   current: boolean;
   commit: string;
+  label: string;
   tracking?: string | null;
   ahead?: number;
   behind?: number;

@@ -11,7 +11,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Archive,
   ChevronDown,
@@ -42,6 +41,7 @@ import {
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
 import { Separator } from '@renderer/components/ui/separator.js';
+import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
 import { BranchContextMenu, FolderContextMenu, RemoteBranchesContext } from './BranchMenus.js';
@@ -324,47 +324,22 @@ const SectionRow = memo(
 );
 
 function SectionList({ rows, context }: { rows: SidebarRow[]; context: RowContext }) {
-  const boxRef = useRef<HTMLDivElement | null>(null);
-  // Every row's height follows from its kind, so nothing is measured and the list keys its
-  // positions by index: laying out thousands of rows again costs one pass over plain numbers.
-  const estimateSize = useCallback(
+  // Every row's height follows from its kind, so nothing is measured: laying out thousands of
+  // rows again costs one pass over plain numbers.
+  const rowSize = useCallback(
     (index: number) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
     [rows],
   );
-  // A new key function is what tells the list that the rows changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((index: number) => index, [rows]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => boxRef.current,
-    estimateSize,
-    getItemKey,
-    overscan: 10,
-    // React 19 warns about synchronous flushes from inside its own updates.
-    useFlushSync: false,
-  });
   return (
     <div data-testid="sidebar-sections" className="flex min-h-0 flex-1 flex-col">
-      <div
-        ref={boxRef}
-        className="relative min-h-0 flex-1 overflow-auto overflow-x-hidden px-1.5 py-2"
-      >
-        <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index]!;
-            return (
-              <div
-                key={rowKey(row)}
-                data-index={item.index}
-                className="absolute top-0 left-0 w-full"
-                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-              >
-                <SectionRow row={row} context={context} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualRows
+        className="flex-1 overflow-x-hidden px-1.5 py-2"
+        count={rows.length}
+        exactSize={rowSize}
+        getKey={(index) => rowKey(rows[index]!)}
+        renderRow={(index) => <SectionRow row={rows[index]!} context={context} />}
+        overscan={10}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ const branch = (name: string, extra: Partial<BranchInfo> = {}): BranchInfo => ({
   name,
   current: false,
   commit: 'c0ffee0',
+  label: '',
   ...extra,
 });
 

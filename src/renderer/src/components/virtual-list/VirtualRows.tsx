@@ -16,17 +16,20 @@
 // Every row's position is worked out again whenever `count` or the `getKey` function changes, a
 // pass over all rows: keep `getKey` the same function while the rows stay the same. Lists whose
 // rows all have one height pass `rowHeight` instead of `estimateSize`: nothing is measured and
-// the pass runs only when `count` changes.
-import { useRef, type ReactNode, type Ref } from 'react';
+// the pass runs only when `count` changes. Lists that know each row's height pass `exactSize`:
+// nothing is measured either, and the pass runs when `count` or `exactSize` changes.
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
 
 export interface VirtualRowsProps {
   count: number;
-  /** Required unless `rowHeight` is given. */
+  /** Required unless `rowHeight` or `exactSize` is given. */
   estimateSize?: (index: number) => number;
   /** Every row is exactly this many pixels high. */
   rowHeight?: number;
+  /** Each row's exact height; a new function stands for new heights. */
+  exactSize?: (index: number) => number;
   getKey: (index: number) => string | number;
   renderRow: (index: number) => ReactNode;
   renderPinned?: (firstVisibleIndex: number) => ReactNode;
@@ -43,6 +46,7 @@ export function VirtualRows({
   count,
   estimateSize,
   rowHeight,
+  exactSize,
   getKey,
   renderRow,
   renderPinned,
@@ -54,12 +58,17 @@ export function VirtualRows({
 }: VirtualRowsProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const fixed = rowHeight !== undefined;
+  const measured = !fixed && exactSize === undefined;
+  // Known heights are kept by position, and a new key function is what makes the list lay the
+  // rows out again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const positionKey = useCallback((index: number) => index, [exactSize]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => boxRef.current,
-    estimateSize: fixed ? () => rowHeight : estimateSize!,
-    // With one height there are no sizes to keep per row, so positions serve as the keys.
-    ...(fixed ? {} : { getItemKey: getKey }),
+    estimateSize: fixed ? () => rowHeight : (exactSize ?? estimateSize!),
+    // Where nothing is measured there are no sizes to keep per row, so positions serve as keys.
+    ...(measured ? { getItemKey: getKey } : exactSize ? { getItemKey: positionKey } : {}),
     overscan,
     // React 19 warns about synchronous flushes from inside its own updates.
     useFlushSync: false,
@@ -87,9 +96,9 @@ export function VirtualRows({
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <div
-            key={fixed ? getKey(item.index) : item.key}
+            key={measured ? item.key : getKey(item.index)}
             data-index={item.index}
-            ref={fixed ? undefined : virtualizer.measureElement}
+            ref={measured ? virtualizer.measureElement : undefined}
             className="absolute top-0 left-0 w-full"
             style={{ transform: `translateY(${item.start}px)` }}
           >
