@@ -14,7 +14,7 @@ import { shown, watchPaint } from './page.js';
 const LARGE_ANSWER = 10_000;
 
 // Text, not a function: the bench's compiler would wrap inner functions in a helper the page
-// lacks. A packed reply (base64 of gzip) arrives when its base64 is decoded; its stamp, taken
+// lacks. A packed reply (base64 of raw deflate) arrives when its base64 is decoded; its stamp, taken
 // then, is written once it is unpacked, with the unpacked length. A plain reply arrives when
 // its JSON parse starts. The page's long tasks are collected too.
 const INSTALL = `(() => {
