@@ -7,7 +7,6 @@ import { execCommand, numberArg, parsePages, withBodyFile } from './exec.js';
 
 const node = (script: string) => ['-e', script];
 
-
 describe('execCommand', () => {
   it('returns both streams whole and untrimmed on success', async () => {
     const result = await execCommand(
