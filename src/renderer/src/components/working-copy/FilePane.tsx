@@ -110,17 +110,22 @@ function MultiMenu(props: RowProps) {
       )}
       <ContextMenuSeparator />
       <FileLocationItems repoPath={repoPath} filePath={file.path} />
-      {resolve && (
-        <>
-          <ContextMenuSeparator />
-          <ContextMenuItem
-            className="text-amber-600 focus:text-amber-600 dark:text-amber-400"
-            onSelect={() => props.onResolveConflict!(file.path)}
-          >
-            Resolve Conflict...
-          </ContextMenuItem>
-        </>
-      )}
+      {resolve && <ResolveConflictItem onSelect={() => props.onResolveConflict!(file.path)} />}
+    </>
+  );
+}
+
+/** The entry that closes a conflicted file's menu. */
+function ResolveConflictItem({ onSelect }: { onSelect: () => void }) {
+  return (
+    <>
+      <ContextMenuSeparator />
+      <ContextMenuItem
+        className="text-amber-600 focus:text-amber-600 dark:text-amber-400"
+        onSelect={onSelect}
+      >
+        Resolve Conflict...
+      </ContextMenuItem>
     </>
   );
 }
@@ -177,17 +182,7 @@ function FileRow(props: RowProps) {
         <History />
         Show File History
       </ContextMenuItem>
-      {resolve && (
-        <>
-          <ContextMenuSeparator />
-          <ContextMenuItem
-            className="text-amber-600 focus:text-amber-600 dark:text-amber-400"
-            onSelect={() => props.onResolveConflict!(file.path)}
-          >
-            Resolve Conflict...
-          </ContextMenuItem>
-        </>
-      )}
+      {resolve && <ResolveConflictItem onSelect={() => props.onResolveConflict!(file.path)} />}
     </>
   );
 
