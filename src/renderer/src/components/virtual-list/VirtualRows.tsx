@@ -68,7 +68,7 @@ export function VirtualRows({
     getScrollElement: () => boxRef.current,
     estimateSize: fixed ? () => rowHeight : (exactSize ?? estimateSize!),
     // Where nothing is measured there are no sizes to keep per row, so positions serve as keys.
-    ...(measured ? { getItemKey: getKey } : exactSize ? { getItemKey: positionKey } : {}),
+    ...(fixed ? {} : { getItemKey: measured ? getKey : positionKey }),
     overscan,
     // React 19 warns about synchronous flushes from inside its own updates.
     useFlushSync: false,
