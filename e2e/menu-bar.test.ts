@@ -53,7 +53,10 @@ describe('the menu bar', () => {
     await expect
       .poll(() => page.getByRole('menu').getByRole('menuitem').first().textContent())
       .toMatch(/^Reload/);
+    // The first Escape closes the menu and gives the focus back to its title; the second,
+    // pressed there, hides the bar.
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('View');
     await page.keyboard.press('Escape');
     await bar().waitFor({ state: 'hidden' });
   });

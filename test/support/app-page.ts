@@ -28,8 +28,21 @@ export function appPage(page: () => Page) {
   return {
     command,
     register: (path: string) => command<Repository>('mutation', 'repository.add', { path }),
-    /** Navigates to a repository's page; the caller waits for what it needs there. */
-    show: (id: string) => page().evaluate((to) => (window.location.hash = `#/repo/${to}`), id),
+    /**
+     * Navigates to a repository's page; the caller waits for what it needs there. Toasts of
+     * earlier steps are closed first: an action's toast keeps one id from loading to answer, so
+     * a stale "done" could otherwise pass for the next run's.
+     */
+    async show(id: string) {
+      await page().evaluate(() => {
+        for (const close of document.querySelectorAll<HTMLElement>(
+          '[data-sonner-toast] [data-close-button]',
+        ))
+          close.click();
+      });
+      await page().locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
+      await page().evaluate((to) => (window.location.hash = `#/repo/${to}`), id);
+    },
     sidebar,
     sections,
     /** A workspace entry of the repository sidebar; counts may follow the name. */
