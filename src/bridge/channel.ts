@@ -13,6 +13,7 @@ import {
   type CommandResponse,
   type Remover,
 } from '../shared/types/bridge.js';
+import { KeptRepliesReceiver, queryKey } from '../shared/kept-replies.js';
 
 export type Invoke = (text: string) => Promise<string>;
 
@@ -55,8 +56,16 @@ export function createBridgeChannel(invoke: Invoke): BridgeChannel {
   const listeners = new Map<string, Set<Listener>>();
   let nextId = 1;
 
+  const kept = new KeptRepliesReceiver();
+
   async function call(message: ChannelMessage): Promise<unknown> {
-    return JSON.parse(await replyText(await invoke(JSON.stringify(message)))) as unknown;
+    if (message.kind !== 'command' || message.request.type !== 'query')
+      return JSON.parse(await replyText(await invoke(JSON.stringify(message)))) as unknown;
+    // A query names the long answer it holds, and its answer may be built on that one.
+    const key = queryKey(message.request.path, message.request.input);
+    const held = kept.held(key);
+    const wire = await invoke(JSON.stringify({ ...message, base: held?.version }));
+    return JSON.parse(kept.unframe(key, held, await replyText(wire))) as unknown;
   }
 
   return {

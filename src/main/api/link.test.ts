@@ -26,6 +26,14 @@ const answers: unknown[] = [
   long({ name: 'feature/a', ahead: 2, current: false }),
   long({ name: 'feature/b', when: new Date('2025-01-31T09:00:00.000Z'), upstream: undefined }),
 ];
+// A long list that the tests change between calls, as a branch list changes between refetches.
+let rows = Array.from({ length: 2_000 }, (_, index) => ({
+  name: `team/branch-${index}`,
+  ahead: 0,
+}));
+const changeRow = (index: number) =>
+  (rows = rows.map((row, at) => (at === index ? { ...row, ahead: row.ahead + 1 } : row)));
+
 // Long enough to be packed in several pieces; the shifts move the cuts within a character.
 const emoji = (shift: number) => 'x'.repeat(shift) + '😀'.repeat(300_000);
 
@@ -44,6 +52,7 @@ const testRouter = router({
     // Answers what it is given, so each wire form can be checked against its value.
     give: publicProcedure.input(z.number()).query(({ input }) => answers[input]),
     pieces: publicProcedure.input(z.number()).query(({ input }) => emoji(input)),
+    rows: publicProcedure.input(z.string()).query(({ input }) => ({ input, rows })),
     slow: publicProcedure.query(
       ({ signal }) =>
         new Promise<string>((resolve) => {
@@ -53,10 +62,14 @@ const testRouter = router({
   }),
 });
 
-/** The page's client over the real channel code, joined to the main side in memory. */
-function connect() {
-  const serve = createChannelServer(createCommandHandler(testRouter), {} as BridgeHandlers);
-  const window = {} as AppWindow;
+/**
+ * The page's client over the real channel code, joined to the main side in memory; a later
+ * page of the same window is connected to its `serve` and `window`.
+ */
+function connect(
+  serve = createChannelServer(createCommandHandler(testRouter), {} as BridgeHandlers),
+  window = {} as AppWindow,
+) {
   const cancels: number[] = [];
   const replies: string[] = [];
   const channel = createBridgeChannel(async (text) => {
@@ -67,7 +80,7 @@ function connect() {
     return reply;
   });
   const client = createTRPCClient<typeof testRouter>({ links: [channelLink(() => channel)] });
-  return { client, cancels, replies };
+  return { client, cancels, replies, serve, window };
 }
 
 describe('Command API channel', () => {
@@ -103,6 +116,44 @@ describe('Command API channel', () => {
     for (const shift of [0, 1, 2, 3])
       expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
     expect(replies.every((reply) => reply.startsWith('~'))).toBe(true);
+  });
+
+  it('sends a repeated long answer as the part that changed, and rebuilds it whole', async () => {
+    const { client, replies, serve, window } = connect();
+    const ask = (key = 'a') => client.demo.rows.query(key);
+    const whole = (reply: string) => reply.startsWith('~') && reply.length > 1_000;
+    expect(await ask()).toEqual({ input: 'a', rows });
+    expect(whole(replies.at(-1)!)).toBe(true);
+
+    changeRow(1_000);
+    expect(await ask()).toEqual({ input: 'a', rows });
+    expect(replies.at(-1)!.startsWith('^')).toBe(true);
+    expect(replies.at(-1)!.length).toBeLessThan(100);
+    expect(await ask()).toEqual({ input: 'a', rows });
+
+    // Two at once, both named the same held version: each answer is whole and right.
+    changeRow(5);
+    const expected = { input: 'a', rows };
+    expect(await Promise.all([ask(), ask()])).toEqual([expected, expected]);
+    expect(await ask()).toEqual(expected);
+
+    // Another query's answer is kept apart.
+    expect(await ask('b')).toEqual({ input: 'b', rows });
+    expect(whole(replies.at(-1)!)).toBe(true);
+
+    // A new page of the same window holds nothing yet, and gets the whole answer.
+    const reloaded = connect(serve, window);
+    expect(await reloaded.client.demo.rows.query('a')).toEqual(expected);
+    expect(whole(reloaded.replies.at(-1)!)).toBe(true);
+    // The first page's held answer is no longer the main side's: it gets a whole one too.
+    changeRow(7);
+    expect(await ask()).toEqual({ input: 'a', rows });
+    expect(whole(replies.at(-1)!)).toBe(true);
+
+    // Past the number of queries kept, the oldest is let go on both sides.
+    for (let key = 0; key < 10; key++) await ask(`other-${key}`);
+    expect(await ask()).toEqual({ input: 'a', rows });
+    expect(whole(replies.at(-1)!)).toBe(true);
   });
 
   it('passes a thrown message through unchanged', async () => {

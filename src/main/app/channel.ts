@@ -7,6 +7,7 @@ import {
   type ChannelMessage,
   type ChannelReply,
 } from '../../shared/types/bridge.js';
+import { KeptRepliesSender, queryKey } from '../../shared/kept-replies.js';
 import type { CommandHandler } from '../api/link.js';
 import type { BridgeHandlers } from './bridge-handlers.js';
 import type { AppWindow } from '../shell/window.js';
@@ -80,7 +81,18 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
     }
   }
 
+  const kept = new WeakMap<AppWindow, KeptRepliesSender>();
+  const keptFor = (window: AppWindow) => {
+    let sender = kept.get(window);
+    if (!sender) kept.set(window, (sender = new KeptRepliesSender()));
+    return sender;
+  };
+
   return async function serve(window: AppWindow, text: string): Promise<string> {
-    return wire(JSON.stringify(await answer(window, JSON.parse(text) as ChannelMessage)));
+    const message = JSON.parse(text) as ChannelMessage;
+    const reply = JSON.stringify(await answer(window, message));
+    if (message.kind !== 'command' || message.request.type !== 'query') return wire(reply);
+    const { path, input } = message.request;
+    return wire(keptFor(window).frame(queryKey(path, input), message.base, reply));
   };
 }

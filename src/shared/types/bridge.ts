@@ -211,7 +211,13 @@ export interface CommandChannel {
 
 /** One message through the single exposed binding, as JSON text. */
 export type ChannelMessage =
-  | { kind: 'command'; id: number; request: CommandRequest }
+  | {
+      kind: 'command';
+      id: number;
+      request: CommandRequest;
+      /** For a query: the version of its last long answer that the page still holds. */
+      base?: number;
+    }
   | { kind: 'cancel'; id: number }
   | { kind: 'bridge'; name: BridgeRequestName; args: unknown };
 

@@ -1,0 +1,152 @@
+// Large query answers that the main side and the page both keep, so that the next answer to the
+// same query can travel as the part that changed. A refetch of a long list (on focus, after
+// each action) mostly finds it as it was, or changed in one place; only that place then crosses
+// the binding. Each kept answer has a version, unique within the page's window: the page names
+// the one it holds, and the main side builds on it only when it still keeps the same.
+
+/** Leads a kept answer: a header line, then the text. JSON text never starts with it. */
+export const KEPT_REPLY_PREFIX = '^';
+
+/** Shorter answers go as they are: the binding carries them quickly enough. */
+export const KEEP_FROM_LENGTH = 32 * 1024;
+
+/**
+ * What each side keeps at most: queries, and their characters together. The least recently
+ * answered is let go first.
+ */
+export const KEPT_QUERIES = 8;
+export const KEPT_CHARACTERS = 16 * 1024 * 1024;
+
+export interface KeptReplyHeader {
+  version: number;
+  /** Given when the text is the changed part of this earlier version. */
+  base?: number;
+  /** Characters shared with the base at the start and at the end. */
+  prefix?: number;
+  suffix?: number;
+}
+
+interface Kept {
+  version: number;
+  text: string;
+}
+
+/** The same query (path and input) gets the same key on both sides. */
+export function queryKey(path: string, input: unknown): string {
+  return `${path}\n${JSON.stringify(input ?? null)}`;
+}
+
+function remember(kept: Map<string, Kept>, key: string, entry: Kept): void {
+  kept.delete(key);
+  kept.set(key, entry);
+  let characters = 0;
+  for (const { text } of kept.values()) characters += text.length;
+  for (const [oldest, { text }] of kept) {
+    if (kept.size <= KEPT_QUERIES && characters <= KEPT_CHARACTERS) break;
+    kept.delete(oldest);
+    characters -= text.length;
+  }
+}
+
+// Compared a block at a time first: equal slices are compared natively, far faster than a loop
+// over characters.
+const BLOCK = 4096;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * How many characters `next` shares with `previous` at the start and, apart from those, at the
+ * end. Neither end splits a surrogate pair, so the part between stays well-formed text.
+ */
+export function sharedEnds(previous: string, next: string): { prefix: number; suffix: number } {
+  const limit = Math.min(previous.length, next.length);
+  let prefix = 0;
+  while (
+    prefix + BLOCK <= limit &&
+    previous.slice(prefix, prefix + BLOCK) === next.slice(prefix, prefix + BLOCK)
+  )
+    prefix += BLOCK;
+  while (prefix < limit && previous.charCodeAt(prefix) === next.charCodeAt(prefix)) prefix++;
+  if (prefix > 0 && prefix < next.length && isHighSurrogate(next.charCodeAt(prefix - 1))) prefix--;
+
+  const room = limit - prefix;
+  const fromEnd = (text: string, count: number, length: number) =>
+    text.slice(text.length - count - length, text.length - count);
+  let suffix = 0;
+  while (
+    suffix + BLOCK <= room &&
+    fromEnd(previous, suffix, BLOCK) === fromEnd(next, suffix, BLOCK)
+  )
+    suffix += BLOCK;
+  while (
+    suffix < room &&
+    previous.charCodeAt(previous.length - 1 - suffix) === next.charCodeAt(next.length - 1 - suffix)
+  )
+    suffix++;
+  if (suffix > 0 && suffix < next.length && isLowSurrogate(next.charCodeAt(next.length - suffix)))
+    suffix--;
+  return { prefix, suffix };
+}
+
+const framed = (header: KeptReplyHeader, text: string) =>
+  `${KEPT_REPLY_PREFIX}${JSON.stringify(header)}\n${text}`;
+
+/** The main side's half, one per window. */
+export class KeptRepliesSender {
+  private readonly kept = new Map<string, Kept>();
+  private nextVersion = 1;
+
+  /**
+   * The text to send for a query's answer, given the version the page says it holds. Short
+   * answers go as they are, and the query's kept answer is let go.
+   */
+  frame(key: string, base: number | undefined, text: string): string {
+    const previous = this.kept.get(key);
+    if (text.length < KEEP_FROM_LENGTH) {
+      this.kept.delete(key);
+      return text;
+    }
+    const version = this.nextVersion++;
+    remember(this.kept, key, { version, text });
+    if (!previous || base === undefined || previous.version !== base)
+      return framed({ version }, text);
+    const { prefix, suffix } = sharedEnds(previous.text, text);
+    return framed({ version, base, prefix, suffix }, text.slice(prefix, text.length - suffix));
+  }
+}
+
+/** The page's half, one per channel. */
+export class KeptRepliesReceiver {
+  private readonly kept = new Map<string, Kept>();
+
+  /** What the page holds for the query, to name it in the request and rebuild on it. */
+  held(key: string): Kept | undefined {
+    return this.kept.get(key);
+  }
+
+  /**
+   * The answer's JSON text from what arrived (already unpacked), given what the request named
+   * as held. Throws when the main side built on a version this request did not name.
+   */
+  unframe(key: string, held: Kept | undefined, text: string): string {
+    if (!text.startsWith(KEPT_REPLY_PREFIX)) {
+      this.kept.delete(key);
+      return text;
+    }
+    const newline = text.indexOf('\n');
+    const header = JSON.parse(text.slice(KEPT_REPLY_PREFIX.length, newline)) as KeptReplyHeader;
+    let answer = text.slice(newline + 1);
+    if (header.base !== undefined) {
+      if (!held || held.version !== header.base)
+        throw new Error('The answer was built on a version the page does not hold');
+      const { prefix = 0, suffix = 0 } = header;
+      answer = held.text.slice(0, prefix) + answer + held.text.slice(held.text.length - suffix);
+    }
+    // Answers to one query may arrive out of order; the newest is the one to build on.
+    const current = this.kept.get(key);
+    if (!current || current.version < header.version)
+      remember(this.kept, key, { version: header.version, text: answer });
+    return answer;
+  }
+}
