@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
 import { GitService } from '../src/main/git/service.js';
-import type { BranchList } from '../src/shared/types/git.js';
+import type { BranchInfo, BranchList } from '../src/shared/types/git.js';
 import { ensureRepo, type RepoShape } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
 import { pageSession, shown, wallClock, watchPaint, type PageSession } from './lib/page.js';
@@ -24,9 +24,12 @@ const SECTIONS = '[data-testid="sidebar-sections"]';
 const RAW_BRANCHES = [['branch', '--no-color', `--format=${BRANCH_FORMAT}`, '-a']];
 
 // The branch list is held on its way to the page until the measurement starts, and gains one
-// branch per round, so the page has something new to draw each time.
+// branch per round, so the page has something new to draw each time. In the rounds that change
+// every branch, each label gains the round's number too: nothing of the page's earlier answer
+// can then be built on, and the whole list crosses to the page.
 let gate: { arrived: () => void; release: Promise<void> } | null = null;
 let extra = 0;
+let changeEvery = false;
 const getBranches = GitService.prototype.getBranches;
 GitService.prototype.getBranches = async function (this: GitService): Promise<BranchList> {
   const list = await getBranches.call(this);
@@ -37,7 +40,9 @@ GitService.prototype.getBranches = async function (this: GitService): Promise<Br
     await held.release;
   }
   const added = { name: `bench/round-${extra}`, current: false, commit: '0'.repeat(40), label: '' };
-  return { ...list, local: [added, ...list.local] };
+  if (!changeEvery) return { ...list, local: [added, ...list.local] };
+  const relabel = (branch: BranchInfo) => ({ ...branch, label: `${branch.label} ${extra}` });
+  return { ...list, local: [added, ...list.local.map(relabel)], remote: list.remote.map(relabel) };
 };
 
 interface Action {
@@ -84,12 +89,38 @@ async function timeInPage(page: Page, act: Action, done: Condition): Promise<num
 }
 
 /**
- * From the branch list leaving the main process to the painted tree that shows it (transfer
- * included), and the page's longest task meanwhile (its drawing, when over 50 ms).
+ * Stamps, on the wall clock, when the page starts on the branch list: unpacking it, or parsing
+ * it when it came unpacked. Installed once per page; only the branch list is packed or carries
+ * the round's branch while a round is timed.
  */
-async function drawAfterList(session: PageSession): Promise<{ total: number; longest: number }> {
+const STAMP_ARRIVAL = `{
+  if (!globalThis.__benchArrival) {
+    const arrival = (globalThis.__benchArrival = { at: 0 });
+    const stamp = () => (arrival.at ||= performance.timeOrigin + performance.now());
+    const fromBase64 = Uint8Array.fromBase64;
+    if (fromBase64)
+      Uint8Array.fromBase64 = (text, options) => (stamp(), fromBase64.call(Uint8Array, text, options));
+    const parse = JSON.parse;
+    JSON.parse = (text, reviver) => {
+      if (typeof text === 'string' && text.includes('"bench/round-')) stamp();
+      return parse.call(JSON, text, reviver);
+    };
+  }
+  globalThis.__benchArrival.at = 0;
+}`;
+
+/**
+ * From the branch list leaving the main process to the painted tree that shows it (transfer
+ * included), the part of it from the answer's arrival on the page, and the page's longest task
+ * meanwhile (its drawing, when over 50 ms).
+ */
+async function drawAfterList(
+  session: PageSession,
+  everyBranchChanged = false,
+): Promise<{ total: number; onPage: number; longest: number }> {
   const { page } = session;
   extra += 1;
+  changeEvery = everyBranchChanged;
   let arrived!: () => void;
   let release!: () => void;
   const reached = new Promise<void>((resolve) => (arrived = resolve));
@@ -97,13 +128,19 @@ async function drawAfterList(session: PageSession): Promise<{ total: number; lon
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await reached;
   const painted = await watchPaint(page, shown(`button[title="bench/round-${extra}"]`));
+  await page.evaluate(STAMP_ARRIVAL);
   let total = 0;
+  let paintedAt = 0;
   const { longestMs } = await session.longestTask(async () => {
     const started = wallClock();
     release();
-    total = (await painted()).wallMs - started;
+    paintedAt = (await painted()).wallMs;
+    total = paintedAt - started;
   });
-  return { total, longest: longestMs };
+  const arrivedAt = await page.evaluate(
+    () => (globalThis as unknown as { __benchArrival: { at: number } }).__benchArrival.at,
+  );
+  return { total, onPage: paintedAt - arrivedAt, longest: longestMs };
 }
 
 const BRANCH = `${SECTIONS} button[title^="team-"]:has(.lucide-git-branch)`;
@@ -177,6 +214,8 @@ async function measureRepository(session: PageSession, shape: RepoShape) {
   const { page } = session;
   const figures = {
     draw: [] as number[],
+    drawWhole: [] as number[],
+    drawWholeOnPage: [] as number[],
     drawTask: [] as number[],
     toggle: [] as number[],
     menu: [] as number[],
@@ -196,6 +235,13 @@ async function measureRepository(session: PageSession, shape: RepoShape) {
     figures.menu.push(menu);
     figures.upstream.push(upstream);
   }
+  // Apart, since the next round of the others would find nothing to build on either.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const { total, onPage } = await drawAfterList(session, true);
+    if (round === 0) continue;
+    figures.drawWhole.push(total);
+    figures.drawWholeOnPage.push(onPage);
+  }
   // Scrolled to the middle of the remote branches, the list still draws only the rows in view.
   await page.locator(`${SECTIONS} > div`).evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
   await page.evaluate(
@@ -206,6 +252,8 @@ async function measureRepository(session: PageSession, shape: RepoShape) {
   await page.locator(BRANCH).first().waitFor();
   return {
     draw: median(figures.draw),
+    drawWhole: median(figures.drawWhole),
+    drawWholeOnPage: median(figures.drawWholeOnPage),
     drawTask: median(figures.drawTask),
     toggle: median(figures.toggle),
     menu: median(figures.menu),
@@ -227,6 +275,13 @@ export default async function cases(): Promise<BenchCase[]> {
     );
   };
   line('draw after branches.list, transfer included', large.draw, small.draw, 100);
+  line('draw after branches.list, every branch changed', large.drawWhole, small.drawWhole, 100);
+  line(
+    'draw after branches.list, every branch changed, from its arrival on the page',
+    large.drawWholeOnPage,
+    small.drawWholeOnPage,
+    100,
+  );
   line('longest page task while drawing it', large.drawTask, small.drawTask, 100);
   line('folder toggle', large.toggle, small.toggle, 100);
   line('branch menu', large.menu, small.menu, 100);
