@@ -2,7 +2,7 @@
 // against real git: a repository with a bare origin and a second clone as another user's copy,
 // made anew for every test. What the dialogs did is read back from git itself.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
 import { divergedRepo } from '../test/support/diverged-repo.js';
@@ -13,7 +13,9 @@ let launched: LaunchedApp;
 let page: Page;
 let restoreGh: () => void;
 
-const { register, show, workspace, branchRow, dialog, toast, choose } = appPage(() => page);
+const { register, show, workspace, branchRow, dialog, toast, closeToasts, choose } = appPage(
+  () => page,
+);
 
 type Files = Record<string, string>;
 
@@ -95,6 +97,9 @@ afterAll(async () => {
   await launched?.quit();
   restoreGh?.();
 });
+
+// A toast left by the test before must not pass for this one's.
+beforeEach(() => closeToasts());
 
 describe('branches', () => {
   it('creates a branch from a commit of the history and switches to it', async () => {

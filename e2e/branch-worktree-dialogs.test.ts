@@ -4,7 +4,7 @@
 import { existsSync, lstatSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
@@ -31,9 +31,18 @@ repo.git('fetch', '-q', 'origin');
 /** Another user's copy, to move origin on. */
 const other = cloneRepo(origin);
 
-const { command, register, show, sections, branchRow, folderRow, dialog, toast, choose } = appPage(
-  () => page,
-);
+const {
+  command,
+  register,
+  show,
+  sections,
+  branchRow,
+  folderRow,
+  dialog,
+  toast,
+  closeToasts,
+  choose,
+} = appPage(() => page);
 const localBranches = () => repo.git('branch', '--format=%(refname:short)').split('\n');
 const remoteHeads = () => origin.git('ls-remote', '--heads', '.');
 
@@ -53,6 +62,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await launched?.quit();
 });
+
+// A toast left by the test before must not pass for this one's.
+beforeEach(() => closeToasts());
 
 describe('branch folder deletion', () => {
   it('deletes a folder branch by branch, lists the unmerged one, and a forced run takes it', async () => {

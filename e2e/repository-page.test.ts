@@ -3,7 +3,7 @@
 // and the layout, over the real views and dialogs where they are built.
 import { chmodSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
@@ -16,9 +16,8 @@ let page: Page;
 let commands: CommandRecorder;
 let restoreGh: () => void;
 
-const { register, show, sidebar, workspace, branchRow, commitRow, toast, choose } = appPage(
-  () => page,
-);
+const { register, show, sidebar, workspace, branchRow, commitRow, toast, closeToasts, choose } =
+  appPage(() => page);
 
 /** Opens a repository's page on the given view (the page keeps the view across repositories). */
 async function open(repository: Repository, view = 'Working Copy') {
@@ -70,6 +69,9 @@ afterAll(async () => {
   await launched?.quit();
   restoreGh?.();
 });
+
+// A toast left by the test before must not pass for this one's.
+beforeEach(() => closeToasts());
 
 describe('opening a repository', () => {
   it('lists staged, modified and untracked files, asking exactly the opening queries', async () => {

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
@@ -43,9 +43,18 @@ repo.git('worktree', 'add', '-q', '-b', 'busy', busyPath);
 /** Another user's copy, to move origin on. */
 const other = cloneRepo(origin);
 
-const { command, register, show, sections, branchRow, folderRow, toast, refocus, choose } = appPage(
-  () => page,
-);
+const {
+  command,
+  register,
+  show,
+  sections,
+  branchRow,
+  folderRow,
+  toast,
+  closeToasts,
+  refocus,
+  choose,
+} = appPage(() => page);
 const tagRow = (name: string) => sections().locator(`button[title="${name}"]:has(.lucide-tag)`);
 const barBranch = () => page.getByTestId('action-bar-branch');
 const barTracking = () => page.getByTestId('action-bar-tracking');
@@ -75,6 +84,9 @@ afterAll(async () => {
   await launched?.quit();
   restoreGh?.();
 });
+
+// A toast left by the test before must not pass for this one's.
+beforeEach(() => closeToasts());
 
 describe('the repository sidebar', () => {
   it('checks out on a double-click, offers to stash first, and reports a refused checkout', async () => {

@@ -2,7 +2,7 @@
 // user drives them, checked against git in each repository.
 import { existsSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
@@ -14,9 +14,8 @@ let page: Page;
 let commands: CommandRecorder;
 let restoreGh: () => void;
 
-const { register, show, workspace, commitRow, dialog, toast, refocus, choose } = appPage(
-  () => page,
-);
+const { register, show, workspace, commitRow, dialog, toast, closeToasts, refocus, choose } =
+  appPage(() => page);
 const stashRow = (index: number) => page.locator(`[data-stash-row="${index}"]`);
 const stashFile = (path: string) => page.locator(`[data-stash-file="${path}"]`);
 
@@ -53,6 +52,9 @@ afterAll(async () => {
   await launched?.quit();
   restoreGh?.();
 });
+
+// A toast left by the test before must not pass for this one's.
+beforeEach(() => closeToasts());
 
 /** A repository of three commits: initial, "one" (adds one.txt), "two" (adds two.txt). */
 function threeCommits() {

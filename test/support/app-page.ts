@@ -28,12 +28,14 @@ export function appPage(page: () => Page) {
   return {
     command,
     register: (path: string) => command<Repository>('mutation', 'repository.add', { path }),
+    /** Navigates to a repository's page; the caller waits for what it needs there. */
+    show: (id: string) => page().evaluate((to) => (window.location.hash = `#/repo/${to}`), id),
     /**
-     * Navigates to a repository's page; the caller waits for what it needs there. Toasts of
-     * earlier steps are closed first: an action's toast keeps one id from loading to answer, so
-     * a stale "done" could otherwise pass for the next run's.
+     * Closes every toast and waits until they are gone. An action's toast keeps one id from
+     * loading to answer, so a "done" left from an earlier step could pass for the next one's:
+     * files that wait for toasts call this before each test.
      */
-    async show(id: string) {
+    async closeToasts() {
       await page().evaluate(() => {
         for (const close of document.querySelectorAll<HTMLElement>(
           '[data-sonner-toast] [data-close-button]',
@@ -41,7 +43,6 @@ export function appPage(page: () => Page) {
           close.click();
       });
       await page().locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
-      await page().evaluate((to) => (window.location.hash = `#/repo/${to}`), id);
     },
     sidebar,
     sections,
