@@ -8,14 +8,14 @@
 export const KEPT_REPLY_PREFIX = '^';
 
 /** Shorter answers go as they are: the binding carries them quickly enough. */
-export const KEEP_FROM_LENGTH = 32 * 1024;
+const KEEP_FROM_LENGTH = 32 * 1024;
 
 /**
  * What each side keeps at most: queries, and their characters together. The least recently
  * answered is let go first.
  */
 export const KEPT_QUERIES = 8;
-export const KEPT_CHARACTERS = 16 * 1024 * 1024;
+const KEPT_CHARACTERS = 16 * 1024 * 1024;
 
 export interface KeptReplyHeader {
   version: number;

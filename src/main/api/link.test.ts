@@ -3,6 +3,7 @@ import superjson from 'superjson';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { createBridgeChannel } from '../../bridge/channel.js';
+import { KEPT_QUERIES } from '../../shared/kept-replies.js';
 import { channelLink } from '../../bridge/trpc-link.js';
 import { createChannelServer, PACK_FROM_LENGTH } from '../app/channel.js';
 import type { BridgeHandlers } from '../app/bridge-handlers.js';
@@ -131,7 +132,7 @@ describe('Command API channel', () => {
     expect(replies.at(-1)!.length).toBeLessThan(100);
     expect(await ask()).toEqual({ input: 'a', rows });
 
-    // Two at once, both named the same held version: each answer is whole and right.
+    // Two at once, both naming the same held version: only one can be built on it, both are right.
     changeRow(5);
     const expected = { input: 'a', rows };
     expect(await Promise.all([ask(), ask()])).toEqual([expected, expected]);
@@ -151,7 +152,7 @@ describe('Command API channel', () => {
     expect(whole(replies.at(-1)!)).toBe(true);
 
     // Past the number of queries kept, the oldest is let go on both sides.
-    for (let key = 0; key < 10; key++) await ask(`other-${key}`);
+    for (let key = 0; key < KEPT_QUERIES; key++) await ask(`other-${key}`);
     expect(await ask()).toEqual({ input: 'a', rows });
     expect(whole(replies.at(-1)!)).toBe(true);
   });
