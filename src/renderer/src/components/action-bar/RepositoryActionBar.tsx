@@ -18,6 +18,7 @@ import { Button } from '@renderer/components/ui/button.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
 import { cn } from '@renderer/lib/utils.js';
+import { openInBrowser } from '@renderer/lib/open-in-browser.js';
 import { GitHubMark } from './GitHubMark.js';
 import { trackingLabel } from './tracking-label.js';
 
@@ -116,8 +117,7 @@ export function RepositoryActionBar({
           <>
             <BarButton
               label={t('repository.openOnGitHub', 'Open on GitHub')}
-              // The shell hands a new window's address to the system browser.
-              onClick={() => window.open(githubUrl)}
+              onClick={() => openInBrowser(githubUrl)}
             >
               <GitHubMark className="size-4" />
             </BarButton>
