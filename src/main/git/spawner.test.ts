@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startProcess, type ProcessRequest } from './spawner.js';
 
@@ -68,5 +71,42 @@ describe('startProcess', () => {
 
   it('reports a program that cannot start', async () => {
     await expect(run({ command: 'no-such-program-here', args: [] })).rejects.toThrow(/ENOENT/);
+  });
+
+  it('fails a run the helper had started when the helper dies, and never starts it again', async () => {
+    const marks = join(mkdtempSync(join(tmpdir(), 'spawner-')), 'runs');
+    // Each start leaves a mark, then the run says who started it and stays until killed.
+    const script = [
+      `require('node:fs').appendFileSync(${JSON.stringify(marks)}, 'started\\n')`,
+      `process.stdout.write(process.ppid + ' ' + process.pid)`,
+      'setInterval(() => {}, 1000)',
+    ].join(';');
+    const orphans: number[] = [];
+    try {
+      const failure = await new Promise<Error>((resolve, reject) => {
+        startProcess(
+          { command: process.execPath, args: ['-e', script], cwd: undefined, env: process.env },
+          {
+            // Output arrives after the helper reported the start, so the run counts as started.
+            stdout: (chunk) => {
+              const [helperPid, pid] = chunk.toString().split(' ').map(Number);
+              orphans.push(pid!);
+              if (helperPid === process.pid) reject(new Error('the run was started again'));
+              else process.kill(helperPid!, 'SIGKILL');
+            },
+            stderr: () => undefined,
+            error: resolve,
+            close: () => reject(new Error('the run closed instead of failing')),
+          },
+        );
+      });
+      expect(failure.message).toBe('The process helper exited while git was running');
+      // The next run goes through a new helper; by its end a second start would have left its mark.
+      const after = await run({ args: ['-e', 'process.stdout.write("next")'] });
+      expect(after.stdout.toString()).toBe('next');
+      expect(readFileSync(marks, 'utf8')).toBe('started\n');
+    } finally {
+      for (const pid of orphans) process.kill(pid, 'SIGKILL');
+    }
   });
 });

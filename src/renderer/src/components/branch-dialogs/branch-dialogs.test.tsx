@@ -12,7 +12,7 @@ import { displayStartPoint } from './start-point.js';
 describe('RenameBranchDialog', () => {
   function rename(handler: Handler) {
     const onSuccess = vi.fn();
-    const { main } = mountDialog({ 'branches.rename': handler }, (open, onOpenChange) => (
+    const { main, reopen } = mountDialog({ 'branches.rename': handler }, (open, onOpenChange) => (
       <RenameBranchDialog
         open={open}
         onOpenChange={onOpenChange}
@@ -21,8 +21,19 @@ describe('RenameBranchDialog', () => {
         onSuccess={onSuccess}
       />
     ));
-    return { main, onSuccess };
+    return { main, onSuccess, reopen };
   }
+
+  it('drops what was typed when it closes: each opening starts from the branch name', async () => {
+    const { main, reopen } = rename(() => undefined);
+    await userEvent.clear(field('New branch name'));
+    await userEvent.type(field('New branch name'), 'half-typed');
+    await userEvent.click(button('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    reopen();
+    expect(field('New branch name').value).toBe('feature/a');
+    expect(main.inputsOf('branches.rename')).toEqual([]);
+  });
 
   it('starts from the branch name, needs a name, and sends an unchanged name too', async () => {
     const { main, onSuccess } = rename(() => undefined);

@@ -148,3 +148,54 @@ describe('DiffHunks', () => {
     );
   });
 });
+
+describe('DiffHunks folding and long lines', () => {
+  const long = (tail: string) => 'x'.repeat(MAX_DIFF_LINE_LENGTH) + tail;
+  const twoHunks = (tail: string) => [
+    hunk('@@ -1,2 +1,2 @@ first', [
+      { type: 'context', content: 'keep', oldLineNumber: 1, newLineNumber: 1 },
+      { type: 'add', content: 'came', newLineNumber: 2 },
+    ]),
+    hunk('@@ -9 +9 @@ second', [
+      { type: 'context', content: 'before', oldLineNumber: 9, newLineNumber: 9 },
+      { type: 'add', content: long(tail), newLineNumber: 10 },
+    ]),
+  ];
+
+  const addRows = () => [...document.querySelectorAll('[data-line-type="add"]')];
+
+  it('keeps a line shown in full while an earlier hunk folds and opens again', async () => {
+    render(<DiffHunks hunks={twoHunks('TAIL')} filename="a.ts" collapsible />);
+    await userEvent.click(screen.getByRole('button', { name: 'Show all' }));
+    expect(addRows().at(-1)).toHaveTextContent('TAIL');
+
+    const [first] = screen.getAllByRole('button', { name: 'Collapse hunk' });
+    await userEvent.click(first!);
+    expect(screen.queryByText('came')).toBeNull();
+    // The long line is the only added row left, still in full; the row now in its old place
+    // ("before" took the place of "came") did not take over the flag.
+    expect(addRows()).toHaveLength(1);
+    expect(addRows()[0]).toHaveTextContent('TAIL');
+    expect(screen.getByText('before').closest('[data-line-type]')).not.toHaveTextContent(
+      'Show all',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Expand hunk' }));
+    expect(addRows().at(-1)).toHaveTextContent('TAIL');
+  });
+
+  it('starts the next file with every hunk open and every long line cut', async () => {
+    const { rerender } = render(<DiffHunks hunks={twoHunks('TAIL')} filename="a.ts" collapsible />);
+    await userEvent.click(screen.getByRole('button', { name: 'Show all' }));
+    const [first] = screen.getAllByRole('button', { name: 'Collapse hunk' });
+    await userEvent.click(first!);
+    expect(screen.queryByText('keep')).toBeNull();
+
+    rerender(<DiffHunks hunks={twoHunks('OTHER')} filename="b.ts" collapsible />);
+    await screen.findByText('keep');
+    expect(screen.queryByRole('button', { name: 'Expand hunk' })).toBeNull();
+    const cut = addRows().at(-1)!;
+    expect(cut.textContent).not.toContain('OTHER');
+    expect(within(cut as HTMLElement).getByRole('button', { name: 'Show all' })).toBeTruthy();
+  });
+});

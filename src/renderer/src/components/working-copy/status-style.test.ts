@@ -21,6 +21,8 @@ describe('status letters and badges', () => {
     ['modified in the work tree', ' ', 'M', 'M', 'yellow'],
     ['staged new and changed again', 'A', 'M', 'A', 'green'],
     ['staged and deleted in the work tree', 'M', 'D', 'M', 'red'],
+    ['added, then deleted in the work tree', 'A', 'D', 'A', 'red'],
+    ['deleted, then added again in the index', 'D', 'A', 'D', 'red'],
     ['staged as a rename', 'R', ' ', 'R', 'plain'],
     ['untracked', '?', '?', '?', 'blue'],
     ['conflicted on both sides', 'U', 'U', 'U', 'plain'],
