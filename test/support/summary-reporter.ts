@@ -1,7 +1,8 @@
 // Ends every run with one plain line ("N passed, N failed, N skipped") that any log reader finds.
 // A test that never ran because a hook of its suite or file failed counts as failed, and so
-// does a file that failed to load, named above the line: only tests skipped on purpose count
-// as skipped.
+// does a file that failed to load, named above the line; a hook that failed after its tests
+// passed counts as one failure, and so does each unhandled error: a run that exits with a
+// failure never reads "0 failed". Only tests skipped on purpose count as skipped.
 import { relative } from 'node:path';
 import type { Reporter, TestCase, TestModule, TestSuite } from 'vitest/node';
 
@@ -13,29 +14,40 @@ function suiteFailed(test: TestCase): boolean {
   }
 }
 
+function* suitesOf(module: TestModule): Generator<TestSuite | TestModule> {
+  yield module;
+  yield* module.children.allSuites();
+}
+
 export default class SummaryReporter implements Reporter {
   onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>) {
     const counts = { passed: 0, failed: 0, skipped: 0 };
     const unloaded: string[] = [];
     for (const module of testModules) {
-      const tests = [...module.children.allTests()];
-      if (tests.length === 0 && module.errors().length > 0) {
-        counts.failed += 1;
-        unloaded.push(relative(process.cwd(), module.moduleId));
-      }
-      for (const test of tests) {
+      const failedTests = new Set<TestCase>();
+      for (const test of module.children.allTests()) {
         const state = test.result().state;
         if (state === 'passed') counts.passed += 1;
-        else if (state === 'failed') counts.failed += 1;
-        else if (test.options.mode === 'run' && suiteFailed(test)) counts.failed += 1;
+        else if (state === 'failed' || (test.options.mode === 'run' && suiteFailed(test)))
+          failedTests.add(test);
         else counts.skipped += 1;
+      }
+      counts.failed += failedTests.size;
+      // A suite's own errors (its hooks, or the file's loading) that no failed test stands for.
+      for (const suite of suitesOf(module)) {
+        if (suite.errors().length === 0) continue;
+        const tests = [...suite.children.allTests()];
+        if (tests.some((test) => failedTests.has(test))) continue;
+        counts.failed += 1;
+        if (suite === module && tests.length === 0) {
+          unloaded.push(relative(process.cwd(), module.moduleId));
+        }
       }
     }
     for (const file of unloaded) console.log(`\nFailed to load: ${file}`);
     const errors = unhandledErrors.length;
-    const errorPart = errors ? `, ${errors} unhandled error${errors === 1 ? '' : 's'}` : '';
-    console.log(
-      `\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped${errorPart}`,
-    );
+    if (errors) console.log(`\n${errors} unhandled error${errors === 1 ? '' : 's'}`);
+    counts.failed += errors;
+    console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
   }
 }
