@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
-import { pageCommand } from '../test/support/app-page.js';
+import { afterRender, pageCommand } from '../test/support/app-page.js';
 import { runGit } from '../test/support/repo.js';
 import { makeTempDir } from '../test/support/temp.js';
 
@@ -184,7 +184,9 @@ describe('the interface shell', () => {
     await page.getByRole('heading', { name: 'toolkit' }).waitFor();
     // The list's reload changes nothing: the page stays where the cached list led.
     await expect.poll(async () => (await listRepositories(page)).length).toBe(2);
-    await page.waitForTimeout(300);
+    // The sidebar has drawn the reloaded list, and the page had a turn to act on it.
+    await expect.poll(async () => (await sidebarRows(page)).length).toBe(2);
+    await afterRender(page);
     expect(route(page)).toBe(`/repo/${ids.toolkit}`);
 
     await remove('toolkit');

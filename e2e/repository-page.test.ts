@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
-import { appPage } from '../test/support/app-page.js';
+import { appPage, untilQuiet } from '../test/support/app-page.js';
+import { RETRY_PAUSE_MS } from '../src/renderer/src/pages/repository/history-paging.js';
 import type { CommandRecorder } from '../test/support/command-recorder.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
@@ -35,8 +36,7 @@ async function callsDuring(action: () => Promise<unknown>, settled: () => Promis
   commands.clear();
   await action();
   await settled();
-  // Refreshes follow the answer at once; leave them a moment to arrive.
-  await page.waitForTimeout(200);
+  await untilQuiet(page, commands);
   return pageCalls();
 }
 
@@ -188,7 +188,7 @@ describe('refreshing from outside', () => {
     commands.clear();
     await page.evaluate(() => (window.location.hash = '#/repo/no-such-id'));
     await page.getByText('Repository not found').waitFor();
-    await page.waitForTimeout(200);
+    await untilQuiet(page, commands);
     const withPath = pageCalls().filter((call) =>
       /"(repoPath|path)"/.test(JSON.stringify(call.input)),
     );
@@ -231,7 +231,7 @@ describe('switching repositories', () => {
       'half typed',
     );
     expect(await workingCopy().getByText('first-change.txt').count()).toBe(0);
-    await page.waitForTimeout(200);
+    await untilQuiet(page, commands);
     const named = pageCalls().filter((call) => JSON.stringify(call.input).includes(first.path));
     expect(named).toEqual([]);
     // The second repository's history is its HEAD's, not the first one's selected branch.
@@ -329,14 +329,14 @@ describe('history paging', () => {
     await expect.poll(listed).toBe(120);
     await scrollTo('top');
     await scrollTo('end');
-    await page.waitForTimeout(300);
+    await untilQuiet(page, commands);
     expect(historyOffsets()).toEqual([0, 50, 100]);
   });
 
   it('asks once for exactly 50 commits', async () => {
     await openHistory(50);
     await scrollTo('end');
-    await page.waitForTimeout(300);
+    await untilQuiet(page, commands);
     expect(historyOffsets()).toEqual([0]);
   });
 
@@ -347,11 +347,13 @@ describe('history paging', () => {
     });
     await scrollTo('end');
     await expect.poll(historyOffsets).toEqual([0, 50]);
+    const failedAt = Date.now();
     // The end stays in view and the view asks again at once: too soon after the failure.
-    await page.waitForTimeout(500);
+    await untilQuiet(page, commands);
     expect(historyOffsets()).toEqual([0, 50]);
     expect(await listed()).toBe(50);
-    await page.waitForTimeout(1600);
+    // Past the pause after a failure, the next end in view asks again.
+    await page.waitForTimeout(Math.max(0, failedAt + RETRY_PAUSE_MS + 100 - Date.now()));
     await scrollTo('top');
     await scrollTo('end');
     await expect.poll(listed).toBe(100);

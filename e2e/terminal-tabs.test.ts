@@ -1,5 +1,7 @@
 // The terminal tabs of a repository in the real application: real shells (/bin/sh) in real
 // repositories, typed into through the emulator, read back from what the emulator shows.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
@@ -171,10 +173,12 @@ describe('terminal tabs', () => {
 
   it('keeps what a command printed while another repository was shown', async () => {
     await tab('Terminal 2').click();
-    await run('for i in 1 2 3; do sleep 1; echo tick$i; done');
+    // The shell leaves a file once the last tick is printed, while the other repository shows.
+    const done = join(makeTempDir('corvel-ticks-'), 'done');
+    await run(`for i in 1 2 3; do sleep 1; echo tick$i; done; touch '${done}'`);
     await openRepository(beta);
     await showTerminal();
-    await page.waitForTimeout(4000);
+    await expect.poll(() => existsSync(done), { timeout: 15_000 }).toBe(true);
     await openRepository(alpha);
     await showTerminal();
     await tab('Terminal 2').click();

@@ -75,10 +75,15 @@ it('reports a shell that cannot start in the answer, a red line and exit code 1'
     let output = '';
     const exits: number[] = [];
     api.onData(id, (data) => (output += data));
-    api.onExit(id, (code) => exits.push(code));
+    // Events travel separately from the answer: the exit, sent after the red line, ends the wait.
+    const exited = new Promise<void>((resolve) =>
+      api.onExit(id, (code) => {
+        exits.push(code);
+        resolve();
+      }),
+    );
     const answer = await api.create(id, cwd, '/no/such/shell');
-    // Events travel separately from the answer; give them a moment to land.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await exited;
     return { answer, output, exits };
   }, makeTempDir());
   const error = 'Shell not found or not executable: /no/such/shell';

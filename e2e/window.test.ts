@@ -31,7 +31,10 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
 
 /** Runs xdotool on the test's display and answers its output. */
 function xdotool(...args: string[]): string {
-  return execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display } })
+  return execFileSync('xdotool', args, {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
     .toString()
     .trim();
 }
@@ -50,7 +53,15 @@ beforeAll(async () => {
   started.push(
     spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } }),
   );
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // xdotool reads the desktop only from a window manager that says it keeps one.
+  await waitFor(() => {
+    try {
+      xdotool('get_desktop');
+      return true;
+    } catch {
+      return false;
+    }
+  }, 'the window manager');
   launched = await launchApp({ display });
 });
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import superjson from 'superjson';
 import type { Repository } from '../../src/shared/types/records.js';
 import { requestCommand } from './app.js';
+import type { CommandRecorder } from './command-recorder.js';
 
 /** One Command API call from the page; its answer, or a throw with the error it got. */
 export async function pageCommand<T>(
@@ -16,6 +17,36 @@ export async function pageCommand<T>(
   const response = await requestCommand(page, type, path, input);
   if (!response.ok) throw new Error(JSON.stringify(response.error));
   return superjson.deserialize<T>(response.data as never);
+}
+
+/** Waits two frames and a task: what the page does in answer to a change has then been drawn. */
+export function afterRender(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+/**
+ * Waits until the page has stopped asking: every recorded call has answered, and the page then
+ * rendered those answers (two frames and a task, time for its effects to ask again) without
+ * asking anything more. So a check that nothing else was asked follows the page's last call,
+ * not a guessed pause.
+ */
+export async function untilQuiet(page: Page, commands: CommandRecorder, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const arrived = commands.arrivedCount();
+    if (commands.inFlight() === 0) {
+      await afterRender(page);
+      if (commands.arrivedCount() === arrived && commands.inFlight() === 0) return;
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (Date.now() > deadline) throw new Error('The page kept asking');
+  }
 }
 
 export function appPage(page: () => Page) {

@@ -26,6 +26,10 @@ export interface CommandRecorder {
   callsOf(path: string): RecordedCall[];
   /** Forgets the calls so far (the order goes on counting). */
   clear(): void;
+  /** How many calls arrived since the start, cleared ones included. */
+  arrivedCount(): number;
+  /** How many arrived calls have not answered yet. */
+  inFlight(): number;
   /** The next call of `path` (whose input `matches`, when given) waits until released or failed. */
   hold(path: string, matches?: (input: unknown) => boolean): HeldCall;
   /** The next call of `path` (whose input `matches`) fails with `message` without running. */
@@ -47,22 +51,28 @@ export function recordCommands(router: AnyTRPCRouter): {
 } {
   let recorded: RecordedCall[] = [];
   let order = 0;
+  let running = 0;
   const gates: Gate[] = [];
 
   const wrap = (path: string, procedure: AnyTRPCProcedure) =>
     Object.assign(
       async (opts: { getRawInput: () => Promise<unknown>; type: string }) => {
-        const input = await opts.getRawInput();
-        const call = { path, type: opts.type, input, order: order++ };
-        recorded.push(call);
-        const index = gates.findIndex((gate) => gate.path === path && gate.matches(input));
-        if (index >= 0) {
-          const [gate] = gates.splice(index, 1);
-          gate!.onArrive(call);
-          const failure = await gate!.outcome;
-          if (failure !== null) throw new Error(failure);
+        running += 1;
+        try {
+          const input = await opts.getRawInput();
+          const call = { path, type: opts.type, input, order: order++ };
+          recorded.push(call);
+          const index = gates.findIndex((gate) => gate.path === path && gate.matches(input));
+          if (index >= 0) {
+            const [gate] = gates.splice(index, 1);
+            gate!.onArrive(call);
+            const failure = await gate!.outcome;
+            if (failure !== null) throw new Error(failure);
+          }
+          return await (procedure as unknown as (o: typeof opts) => Promise<unknown>)(opts);
+        } finally {
+          running -= 1;
         }
-        return (procedure as unknown as (o: typeof opts) => Promise<unknown>)(opts);
       },
       { _def: procedure._def },
     );
@@ -95,6 +105,8 @@ export function recordCommands(router: AnyTRPCRouter): {
       clear: () => {
         recorded = [];
       },
+      arrivedCount: () => order,
+      inFlight: () => running,
       hold(path, matches) {
         const { arrived, decide } = gate(path, matches);
         return { arrived, release: () => decide(null), fail: (message) => decide(message) };

@@ -31,6 +31,8 @@ export interface FakeMainProcess {
   inputsOf(path: string): unknown[];
   /** Replaces or adds operations while a test runs. */
   serve(handlers: Record<string, Handler>): void;
+  /** How many calls have not answered yet. */
+  inFlight(): number;
 }
 
 function failure(message: string): CommandResponse {
@@ -43,16 +45,20 @@ function failure(message: string): CommandResponse {
 export function installFakeMainProcess(handlers: Record<string, Handler> = {}): FakeMainProcess {
   const table = new Map(Object.entries(handlers));
   const calls: CommandCall[] = [];
+  let running = 0;
   window.commandChannel = {
     async request({ type, path, input }: CommandRequest): Promise<CommandResponse> {
       const value = superjson.deserialize(input as Parameters<typeof superjson.deserialize>[0]);
       calls.push({ type, path, input: value });
       const handler = table.get(path);
       if (!handler) return failure(`No fake for ${path}`);
+      running += 1;
       try {
         return { ok: true, data: superjson.serialize(await handler(value as never)) };
       } catch (error) {
         return failure(error instanceof Error ? error.message : String(error));
+      } finally {
+        running -= 1;
       }
     },
   };
@@ -62,6 +68,7 @@ export function installFakeMainProcess(handlers: Record<string, Handler> = {}): 
     serve: (more) => {
       for (const [path, handler] of Object.entries(more)) table.set(path, handler);
     },
+    inFlight: () => running,
   };
 }
 

@@ -1,6 +1,6 @@
 import { symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   setAISettings,
   setRepositoryPrompts,
@@ -608,7 +608,8 @@ describe('waiting for the provider', () => {
       order.push('ai');
       return result;
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The AI request is under way at the provider before the other calls go out.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await api.workingCopy.getStatus({ repoPath: repo.path }).then(() => order.push('status'));
     await api.workingCopy
       .stage({ repoPath: repo.path, files: ['b.txt'] })
