@@ -9,6 +9,7 @@ import type { Repository } from '../src/shared/types/records.js';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
 import { installFakeGh } from '../test/support/fake-gh/index.js';
+import { solidPng } from '../test/support/png.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
 
 let launched: LaunchedApp;
@@ -37,19 +38,6 @@ async function open() {
   await view().waitFor();
 }
 
-/** A small real PNG, drawn by the browser itself. */
-async function png(colour: string): Promise<Buffer> {
-  await page.evaluate((c) => {
-    const d = document.createElement('div');
-    d.id = 'png-probe';
-    d.style.cssText = `position:fixed;left:0;top:0;width:12px;height:8px;z-index:99999;background:${c}`;
-    document.body.append(d);
-  }, colour);
-  const bytes = await page.screenshot({ clip: { x: 0, y: 0, width: 12, height: 8 } });
-  await page.evaluate(() => document.getElementById('png-probe')?.remove());
-  return bytes;
-}
-
 beforeAll(async () => {
   restoreGh = installFakeGh({ user: null }).restore;
   launched = await launchApp();
@@ -57,7 +45,7 @@ beforeAll(async () => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
   repo = createRepo({ withInitialCommit: true });
-  const [red, blue] = [await png('red'), await png('blue')];
+  const [red, blue] = [solidPng(12, 8, [255, 0, 0]), solidPng(12, 8, [0, 0, 255])];
   repo.commit('base', {
     'mod.txt': 'original\n',
     'gone.txt': 'gone\n',
