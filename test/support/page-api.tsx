@@ -2,7 +2,8 @@
 // client (the channel the bridge would publish), and a render helper with the page's
 // providers, a memory router and a record of where the page navigated.
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import {
   MemoryRouter,
   useLocation,
@@ -70,6 +71,20 @@ export function installFakeMainProcess(handlers: Record<string, Handler> = {}): 
     },
     inFlight: () => running,
   };
+}
+
+/**
+ * Waits until the page has stopped asking: `first` (when given) has been asked, every call has
+ * answered, and a turn after that (time for what follows an answer to go out) asked nothing
+ * new. A check that something was not asked or not shown then follows the page's last move.
+ */
+export async function untilQuiet(main: FakeMainProcess, first?: string) {
+  if (first) await waitFor(() => expect(main.inputsOf(first).length).toBeGreaterThan(0));
+  for (;;) {
+    const asked = main.calls.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (main.calls.length === asked && main.inFlight() === 0) return;
+  }
 }
 
 /** A promise the test settles by hand, to hold an operation under way. */

@@ -38,6 +38,9 @@ const changeRow = (index: number) =>
 // Long enough to be packed in several pieces; the shifts move the cuts within a character.
 const emoji = (shift: number) => 'x'.repeat(shift) + '😀'.repeat(300_000);
 
+/** Waiting for the slow query to begin on the main side. */
+const slowStarted: Array<() => void> = [];
+
 const testRouter = router({
   demo: router({
     echo: publicProcedure
@@ -58,6 +61,7 @@ const testRouter = router({
       ({ signal }) =>
         new Promise<string>((resolve) => {
           signal?.addEventListener('abort', () => resolve('aborted'));
+          for (const started of slowStarted.splice(0)) started();
         }),
     ),
   }),
@@ -183,8 +187,9 @@ describe('Command API channel', () => {
   it('aborts the procedure when the page stops waiting', async () => {
     const { client, cancels } = connect();
     const controller = new AbortController();
+    const running = new Promise<void>((resolve) => slowStarted.push(resolve));
     const pending = client.demo.slow.query(undefined, { signal: controller.signal });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await running;
     controller.abort();
     await expect(pending).rejects.toThrow();
     expect(cancels).toHaveLength(1);

@@ -38,7 +38,10 @@ describe('the macOS applications', () => {
     ]);
     tools.clear();
     openTerminalIn('/work/project', 'linux');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(tools.calls()).toEqual([]);
+    // A call started after it is recorded; one from the Linux request would have come first.
+    revealInFileManager('/work/project/b.txt', 'darwin');
+    expect(await tools.waitForCalls(1)).toEqual([
+      { program: 'open', args: ['-R', '/work/project/b.txt'] },
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import type { AppAPI, UpdateAvailableNotice, UpdateInfo } from '@shared/types/br
 import {
   installFakeMainProcess,
   renderPage,
+  untilQuiet,
+  type FakeMainProcess,
   type Handler,
 } from '../../../test/support/page-api.js';
 import App, { SIDEBAR_COLLAPSED_KEY } from './App.js';
@@ -64,11 +66,13 @@ function settingsRecord(fields: Record<string, unknown>) {
   return { id: 'default', theme: 'system', language: 'en', updatedAt: new Date(), ...fields };
 }
 
+let main: FakeMainProcess;
+
 function setUp({
   settings = () => null,
   route = '/elsewhere',
 }: { settings?: Handler; route?: string } = {}) {
-  installFakeMainProcess({
+  main = installFakeMainProcess({
     'repository.list': () => [],
     'settings.get': settings,
     'settings.update': () => settingsRecord({}),
@@ -138,7 +142,8 @@ describe('theme and language from the settings record', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('link', { name: 'Settings' }));
     await screen.findByRole('heading', { name: 'Settings' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(main.inputsOf('settings.get').length).toBeGreaterThan(1));
+    await untilQuiet(main);
     expect(document.documentElement).toHaveClass('dark');
 
     record = settingsRecord({ theme: 'light', updatedAt: new Date('2025-01-01') });
@@ -167,7 +172,7 @@ describe('theme and language from the settings record', () => {
   it('keeps the page as it started when the settings fail', async () => {
     installAppAPI();
     setUp({ settings: () => Promise.reject(new Error('db down')) });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await untilQuiet(main, 'settings.get');
     expect(document.documentElement).not.toHaveClass('dark');
     expect(i18n.language).toBe('en');
   });

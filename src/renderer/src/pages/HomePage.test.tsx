@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import {
   deferred,
   installFakeMainProcess,
   renderPage,
+  type FakeMainProcess,
   type Handler,
 } from '../../../../test/support/page-api.js';
 import { HomePage } from './HomePage.js';
@@ -17,8 +18,10 @@ const row = (id: string, lastOpenedAt: string | null = null) => ({
   lastOpenedAt: lastOpenedAt ? new Date(lastOpenedAt) : null,
 });
 
+let main: FakeMainProcess;
+
 function setUp(list: Handler, state?: unknown) {
-  installFakeMainProcess({ 'repository.list': list });
+  main = installFakeMainProcess({ 'repository.list': list });
   return renderPage(
     <Routes>
       <Route path="/" element={<HomePage />} />
@@ -84,7 +87,9 @@ describe('HomePage', () => {
   it('shows no empty box while loading, then redirects once the list arrives', async () => {
     const list = deferred<unknown>();
     const page = setUp(() => list.promise);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The list is on its way, and the page has drawn what it shows meanwhile.
+    await waitFor(() => expect(main.inputsOf('repository.list')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.queryByText('Add your first repository to get started')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Repository' })).toBeNull();
     list.resolve([row('a', '2025-01-01')]);

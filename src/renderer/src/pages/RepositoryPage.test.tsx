@@ -9,6 +9,7 @@ import {
   deferred,
   installFakeMainProcess,
   renderPage,
+  untilQuiet,
   type FakeMainProcess,
   type Handler,
 } from '../../../../test/support/page-api.js';
@@ -103,24 +104,12 @@ async function open(route = '/repo/a', status?: WorkingStatus) {
   return page;
 }
 
-/**
- * Waits until the page has stopped asking: every call answered, and a turn after that (time for
- * refetches that follow an answer to go out) asked nothing new.
- */
-async function untilQuiet() {
-  for (;;) {
-    const asked = main.calls.length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    if (main.calls.length === asked && main.inFlight() === 0) return;
-  }
-}
-
 /** The operations asked from now on, once `action` has run and its answer has been handled. */
 async function callsAfter(action: () => void, settled: () => void) {
   const start = main.calls.length;
   act(action);
   await waitFor(settled);
-  await untilQuiet();
+  await untilQuiet(main);
   return [...new Set(main.calls.slice(start).map((call) => call.path))].sort();
 }
 
@@ -636,7 +625,7 @@ describe('switching repositories', () => {
       prTitle: '',
     });
     await waitFor(() => expect(props().queries.status).toBeDefined());
-    await untilQuiet();
+    await untilQuiet(main);
     const later = main.calls.slice(start);
     expect(later.some((call) => call.path === 'commits.getHistory')).toBe(true);
     expect(JSON.stringify(later.map((call) => call.input))).not.toContain('/work/a"');

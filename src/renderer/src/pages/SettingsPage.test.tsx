@@ -1,9 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_MASK } from '@shared/settings-constants.js';
 import type { Settings } from '@shared/types/records.js';
-import { installFakeMainProcess, renderPage } from '../../../../test/support/page-api.js';
+import {
+  installFakeMainProcess,
+  renderPage,
+  untilQuiet,
+} from '../../../../test/support/page-api.js';
 import { SettingsPage } from './SettingsPage.js';
 
 const stored = (fields: Partial<Settings>): Settings => ({
@@ -56,7 +60,6 @@ function setUp(initial: Partial<Settings> | null) {
 const pressed = (name: string) =>
   screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true';
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(() => document.documentElement.classList.remove('dark'));
 
@@ -104,7 +107,7 @@ describe('SettingsPage', () => {
     // Focus and leave: nothing is sent and the key stays.
     await userEvent.click(box);
     await userEvent.tab();
-    await settle();
+    await untilQuiet(app.main);
     expect(app.updates()).toEqual([]);
 
     // Backspace on the mask empties the box rather than keeping the rest of the mask.
@@ -157,7 +160,7 @@ describe('SettingsPage', () => {
       if (typed) await userEvent.type(box, typed);
     }
     await userEvent.tab();
-    await settle();
+    await untilQuiet(app.main);
     expect(app.updates()).toEqual(sent);
   });
 
@@ -174,7 +177,7 @@ describe('SettingsPage', () => {
     const review = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Code Review' });
     await userEvent.type(review, ' typed');
     await openTab('Commit Message');
-    await settle();
+    await untilQuiet(app.main);
     // The re-read after the commit write did not reset the review text, nor did the tab change.
     await openTab('Code Review');
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Code Review' }).value).toBe(

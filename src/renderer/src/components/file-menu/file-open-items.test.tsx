@@ -2,7 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import '@renderer/i18n/index.js';
-import { installFakeMainProcess, renderPage } from '../../../../../test/support/page-api.js';
+import {
+  installFakeMainProcess,
+  renderPage,
+  untilQuiet,
+} from '../../../../../test/support/page-api.js';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -80,7 +84,7 @@ describe('file-opening menu items', () => {
     const menu = await openMenu();
     expect(within(menu).queryByRole('menuitem', { name: 'Open in Files Tab' })).toBeNull();
     await userEvent.click(within(menu).getByRole('menuitem', { name: 'Open' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await untilQuiet(main);
     expect(main.calls).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import {
   deferred,
   installFakeMainProcess,
   renderPage,
+  untilQuiet,
   type Handler,
 } from '../../../../../test/support/page-api.js';
 import { Sidebar, type SidebarProps } from './Sidebar.js';
@@ -113,9 +114,9 @@ describe('Sidebar list', () => {
     ['an empty list', () => [], 'No repositories'],
     ['a failed list', () => Promise.reject(new Error('db down')), null],
   ])('with %s shows at most its notice', async (_name, list, notice) => {
-    setUp({ handlers: { 'repository.list': list } });
+    const { main } = setUp({ handlers: { 'repository.list': list } });
     if (notice) expect(await screen.findByText(notice)).toBeInTheDocument();
-    else await new Promise((resolve) => setTimeout(resolve, 50));
+    else await untilQuiet(main, 'repository.list');
     expect(rowNames()).toEqual([]);
     if (!notice) expect(screen.queryByText('No repositories')).not.toBeInTheDocument();
   });
