@@ -26,6 +26,11 @@ function installAppAPI(isFullScreen = false) {
     quitAndInstall: vi.fn(() => Promise.resolve()),
     onMenuAddRepository: () => () => {},
     onMenuCloneRepository: () => () => {},
+    onMenuCommit: () => () => {},
+    onMenuPush: () => () => {},
+    onMenuPull: () => () => {},
+    onMenuFetch: () => () => {},
+    onMenuStash: () => () => {},
     onUpdateAvailable: (callback: Listeners['available']) => (
       (on.available = callback),
       () => delete on.available

@@ -7,6 +7,7 @@ import { Route, Routes } from 'react-router-dom';
 import { Toaster } from 'sonner';
 import type { Settings } from '@shared/types/records.js';
 import { ApplicationMenuBar } from './components/layout/menu-bar/ApplicationMenuBar.js';
+import { RepositoryCommandsProvider } from './components/layout/menu-bar/repository-commands.js';
 import { Sidebar } from './components/layout/Sidebar.js';
 import { TooltipProvider } from './components/ui/tooltip.js';
 import { useAutoUpdate } from './hooks/useAutoUpdate.js';
@@ -76,23 +77,25 @@ export default function App() {
 
   return (
     <TooltipProvider delayDuration={300}>
-      <ApplicationMenuBar />
-      <div className="flex h-screen w-full overflow-hidden bg-background text-foreground">
-        <Sidebar
-          isFullScreen={isFullScreen}
-          collapsed={sidebarCollapsed}
-          onToggle={toggleSidebar}
-        />
-        <main className="min-w-0 flex-1 overflow-hidden">
-          <Routes>
-            <Route path="/" element={<HomePage />} />
-            <Route path="/repo/:id" element={<RepositoryPage />} />
-            <Route path="/settings" element={<SettingsPage />} />
-            <Route path="*" element={null} />
-          </Routes>
-        </main>
-      </div>
-      <Toaster position="bottom-right" theme={dark ? 'dark' : 'light'} richColors closeButton />
+      <RepositoryCommandsProvider>
+        <ApplicationMenuBar />
+        <div className="flex h-screen w-full overflow-hidden bg-background text-foreground">
+          <Sidebar
+            isFullScreen={isFullScreen}
+            collapsed={sidebarCollapsed}
+            onToggle={toggleSidebar}
+          />
+          <main className="min-w-0 flex-1 overflow-hidden">
+            <Routes>
+              <Route path="/" element={<HomePage />} />
+              <Route path="/repo/:id" element={<RepositoryPage />} />
+              <Route path="/settings" element={<SettingsPage />} />
+              <Route path="*" element={null} />
+            </Routes>
+          </main>
+        </div>
+        <Toaster position="bottom-right" theme={dark ? 'dark' : 'light'} richColors closeButton />
+      </RepositoryCommandsProvider>
     </TooltipProvider>
   );
 }

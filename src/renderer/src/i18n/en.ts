@@ -82,6 +82,7 @@ export const en = {
     initFailed: 'Failed to initialize repository',
     added: 'Repository added',
     addFailed: 'Failed to add repository',
+    openRepositoryFirst: 'Open a repository first',
   },
   workingCopy: {
     staged: 'Staged Changes',

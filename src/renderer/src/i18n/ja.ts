@@ -82,6 +82,7 @@ export const ja = {
     initFailed: 'リポジトリの初期化に失敗しました',
     added: 'リポジトリを追加しました',
     addFailed: 'リポジトリの追加に失敗しました',
+    openRepositoryFirst: '先にリポジトリを開いてください',
   },
   workingCopy: {
     staged: 'ステージ済みの変更',

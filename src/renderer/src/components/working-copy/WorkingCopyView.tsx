@@ -1,7 +1,7 @@
 // The repository page's working-copy view: the banner of an operation in progress, the commit
 // box, and the file pane beside the diff side. Presentational: every record comes from the
 // page and every change goes back to it through a callback.
-import { useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { Check, Folder, GitMerge, GitPullRequest, Loader2, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { FileDiff, MergeStateKind, WorkingStatus } from '@shared/types/git.js';
@@ -29,6 +29,9 @@ export interface WorkingCopyViewProps {
   isDiffLoading: boolean;
   commitSubject: string;
   setCommitSubject: (text: string) => void;
+  /** Asks the commit box for the focus; it calls `onCommitSubjectFocused` once it has it. */
+  focusCommitSubject?: boolean;
+  onCommitSubjectFocused?: () => void;
   settings?: Settings | null;
   repoPath?: string;
   multiSelectState: MultiSelectState;
@@ -156,7 +159,13 @@ function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }
 
 function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
   const { t } = useTranslation();
-  const { hasStaged } = props;
+  const { hasStaged, focusCommitSubject, onCommitSubjectFocused } = props;
+  const subject = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!focusCommitSubject) return;
+    subject.current?.focus();
+    onCommitSubjectFocused?.();
+  }, [focusCommitSubject, onCommitSubjectFocused]);
   const aiTitle = t('workingCopy.generateCommitMessage');
   const createPR = (
     <Button variant="outline" size="sm" disabled={props.isPRDisabled} onClick={props.onCreatePR}>
@@ -168,6 +177,7 @@ function CommitBox(props: WorkingCopyViewProps & { hasStaged: boolean }) {
     <div className="shrink-0 space-y-2 border-b p-3">
       <div className="relative">
         <Input
+          ref={subject}
           placeholder="Commit Subject"
           aria-label="Commit Subject"
           value={props.commitSubject}

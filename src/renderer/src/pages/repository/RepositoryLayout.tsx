@@ -3,6 +3,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RepositoryActionBar as RepositoryActionBarComponent } from '@renderer/components/action-bar/RepositoryActionBar.js';
+import { useRepositoryCommands } from '@renderer/components/layout/menu-bar/repository-commands.js';
 import { RepositorySidebar as RepositorySidebarComponent } from '@renderer/components/repository-sidebar/RepositorySidebar.js';
 import {
   ResizableHandle,
@@ -195,6 +196,8 @@ export function RepositoryLayout({
     [update],
   );
   const consumeInitialFile = useCallback(() => update({ filesTabSelectedFile: null }), [update]);
+  const consumeSubjectFocus = useCallback(() => update({ focusCommitSubject: false }), [update]);
+  useRepositoryCommands(a.repositoryCommands);
   const hidden = (shown: boolean) => cn('h-full', !shown && 'hidden');
 
   return (
@@ -283,6 +286,8 @@ export function RepositoryLayout({
                   repoPath={repoPath}
                   commitSubject={state.commitSubject}
                   setCommitSubject={set('commitSubject')}
+                  focusCommitSubject={state.focusCommitSubject}
+                  onCommitSubjectFocused={consumeSubjectFocus}
                   multiSelectState={state.multiSelectState}
                   onMultiSelectChange={set('multiSelectState')}
                   showOnlyConflicts={state.showOnlyConflicts}

@@ -44,6 +44,8 @@ export interface PageState extends Record<DialogFlag, boolean> {
   selectedFile: SelectedFile | null;
   multiSelectState: MultiSelectState;
   commitSubject: string;
+  /** The commit box takes the focus once it is drawn, then hands this back. */
+  focusCommitSubject: boolean;
   showOnlyConflicts: boolean;
   conflictFilePath: string;
   selectedCommitHash: string | null;
@@ -92,6 +94,7 @@ export function initialPageState(): PageState {
     selectedFile: null,
     multiSelectState: emptyMultiSelect(),
     commitSubject: '',
+    focusCommitSubject: false,
     showOnlyConflicts: false,
     conflictFilePath: '',
     selectedCommitHash: null,

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { CommitSummary, ConflictResult } from '@shared/types/git.js';
+import type { RepositoryCommandHandlers } from '@renderer/components/layout/menu-bar/repository-commands.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { getAllFiles } from '@renderer/components/working-copy/working-copy-files.js';
 import type { WorkingCopyFile } from '@renderer/types/repository-page.js';
@@ -124,9 +125,28 @@ export function useRepositoryActions(
   const navigate = useNavigate();
   const changes = useChanges();
 
+  const busy = {
+    isStagePending: changes.stage.isPending,
+    isUnstagePending: changes.unstage.isPending,
+    isAbortPending: changes.abort.isPending,
+    isContinuePending: changes.continueOperation.isPending,
+    isAIReviewPending: changes.review.isPending,
+    isGenerateCommitMessagePending: changes.generateCommitMessage.isPending,
+    isFetchPending: changes.fetch.isPending,
+    isStashPending: changes.stashCreate.isPending,
+    isStashApplyPending: changes.stashApply.isPending,
+    isCheckoutPending: changes.checkout.isPending,
+    isDiscardPending: changes.discard.isPending,
+    isGeneratePRPending: changes.generatePRDescription.isPending,
+    isCreatePRPending: changes.createPR.isPending,
+    isWorktreeCreatePending: changes.worktreeCreate.isPending,
+    isWorktreeRemovePending: changes.worktreeRemove.isPending,
+    isEnableWorktreesPending: changes.enableWorktrees.isPending,
+  };
+
   // Handlers read the page as it is when they run, not as it was when they were made.
-  const live = useRef({ state, queries, history });
-  live.current = { state, queries, history };
+  const live = useRef({ state, queries, history, busy });
+  live.current = { state, queries, history, busy };
 
   const handlers = useMemo(() => {
     const now = () => live.current;
@@ -249,7 +269,22 @@ export function useRepositoryActions(
     const openCreateBranch = (startPoint: string) =>
       open('showCreateBranchDialog', { contextBranch: startPoint, contextCommitHash: null });
 
-    return {
+    const commit = () => {
+      const message = now().state.commitSubject;
+      if (!path() || message.trim() === '') return;
+      void send(
+        changes.commit,
+        { repoPath: path(), message },
+        {
+          success: 'Changes committed',
+          failure: 'Commit failed',
+          refresh: REFRESH.commit,
+          onSuccess: () => update({ commitSubject: '', selectedFile: null }),
+        },
+      );
+    };
+
+    const page = {
       // Working copy
       handleFileClick(file: WorkingCopyFile, shiftKey = false) {
         const { state: s, queries: q } = now();
@@ -328,20 +363,7 @@ export function useRepositoryActions(
           },
         );
       },
-      handleCommit() {
-        const message = now().state.commitSubject;
-        if (!path() || message.trim() === '') return;
-        void send(
-          changes.commit,
-          { repoPath: path(), message },
-          {
-            success: 'Changes committed',
-            failure: 'Commit failed',
-            refresh: REFRESH.commit,
-            onSuccess: () => update({ commitSubject: '', selectedFile: null }),
-          },
-        );
-      },
+      handleCommit: commit,
       handleGenerateCommitMessage() {
         const repositoryId = now().queries.repository?.id;
         if (!path() || !repositoryId) return;
@@ -794,28 +816,28 @@ export function useRepositoryActions(
         );
       },
     };
+
+    // The Repository menu runs what the controls run, with their enablement: the Commit button,
+    // and the action bar's fetch, pull, push and stash.
+    const repositoryCommands: RepositoryCommandHandlers = {
+      commit() {
+        const { state: s, queries: q } = now();
+        if (s.commitSubject.trim() !== '' && (q.status?.staged.length ?? 0) > 0) commit();
+        else update({ activeView: 'workingCopy', focusCommitSubject: true });
+      },
+      push: page.handleOpenPush,
+      pull: page.handleOpenPull,
+      fetch() {
+        if (!now().busy.isFetchPending) page.handleFetch();
+      },
+      stash() {
+        if (!now().busy.isStashPending) page.handleOpenStash();
+      },
+    };
+    return { ...page, repositoryCommands };
     // `changes` holds stable mutation objects' methods; the handlers read the rest live.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [update, navigate, t]);
-
-  const busy = {
-    isStagePending: changes.stage.isPending,
-    isUnstagePending: changes.unstage.isPending,
-    isAbortPending: changes.abort.isPending,
-    isContinuePending: changes.continueOperation.isPending,
-    isAIReviewPending: changes.review.isPending,
-    isGenerateCommitMessagePending: changes.generateCommitMessage.isPending,
-    isFetchPending: changes.fetch.isPending,
-    isStashPending: changes.stashCreate.isPending,
-    isStashApplyPending: changes.stashApply.isPending,
-    isCheckoutPending: changes.checkout.isPending,
-    isDiscardPending: changes.discard.isPending,
-    isGeneratePRPending: changes.generatePRDescription.isPending,
-    isCreatePRPending: changes.createPR.isPending,
-    isWorktreeCreatePending: changes.worktreeCreate.isPending,
-    isWorktreeRemovePending: changes.worktreeRemove.isPending,
-    isEnableWorktreesPending: changes.enableWorktrees.isPending,
-  };
 
   return { ...handlers, busy };
 }
