@@ -125,7 +125,7 @@ describe('ConflictResolutionDialog, conflict mode', () => {
     expect(screen.getByText('o2')).toBeTruthy();
   });
 
-  it('an emptied preview ends; moving on drops a preview; the last Apply enables Save', async () => {
+  it('an emptied preview ends; moving on drops a preview; the last Apply counts 0 / 0 and enables Save', async () => {
     setUp({ 'a.ts': content(conflict('', 'x')) });
     await toHunkMode();
     await userEvent.click(screen.getAllByRole('button', { name: 'Select' })[0]!);
@@ -136,6 +136,7 @@ describe('ConflictResolutionDialog, conflict mode', () => {
     expect(button('Both')).toBeTruthy();
     await userEvent.click(screen.getAllByRole('button', { name: 'Select' })[1]!);
     await userEvent.click(button('Apply'));
+    expect(counter()).toBe('Conflict 0 / 0');
     expect(screen.getAllByText('All conflicts resolved').length).toBeGreaterThan(0);
     expect(button('Save Resolution').hasAttribute('disabled')).toBe(false);
   });

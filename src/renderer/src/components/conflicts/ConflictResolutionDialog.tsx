@@ -315,7 +315,8 @@ export function ConflictResolutionDialog({
                 <ChevronLeft className="size-4" />
               </Button>
               <span className="tabular-nums" data-testid="hunk-counter">
-                {t('conflict.hunk')} {position + 1} / {totalHunks}
+                {/* With every conflict applied there is none to be at. */}
+                {t('conflict.hunk')} {totalHunks === 0 ? 0 : position + 1} / {totalHunks}
               </span>
               <Button
                 size="icon"
