@@ -207,9 +207,9 @@ describe('the running application', () => {
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
-  it('refuses a second start while this one keeps running, bringing its window forward', async () => {
+  it('hands a second start over to this one, bringing its window forward, and exits with 0', async () => {
     const second = await runEntry({ CORVEL_DATA_DIR: launched.dataDir });
-    expect(second).toEqual({ status: 1, stdout: '', stderr: `${SECOND_START_MESSAGE}\n` });
+    expect(second).toEqual({ status: 0, stdout: '', stderr: `${SECOND_START_MESSAGE}\n` });
     expect(await launched.page.evaluate(() => window.appAPI!.getVersion())).toBe(
       launched.app.info.version,
     );

@@ -205,7 +205,7 @@ describe('a second start', () => {
     await expect.poll(async () => (await windowState()).windowState).toBe('minimized');
 
     const second = await runEntry({ CORVEL_DATA_DIR: launched.dataDir, DISPLAY: display });
-    expect(second).toEqual({ status: 1, stdout: '', stderr: `${SECOND_START_MESSAGE}\n` });
+    expect(second).toEqual({ status: 0, stdout: '', stderr: `${SECOND_START_MESSAGE}\n` });
     await expect.poll(async () => (await windowState()).windowState).toBe('normal');
     await expect.poll(activeWindowName).toBe('Corvel');
   });

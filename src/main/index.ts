@@ -10,7 +10,7 @@ async function main(): Promise<void> {
     // A reason the user can mend is told in its own words, without a stack trace.
     if (error instanceof StartupError) {
       console.error(error.message);
-      process.exit(1);
+      process.exit(error.exitCode);
     }
     throw error;
   }

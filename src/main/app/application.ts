@@ -43,9 +43,15 @@ import type { MenuSection } from '../../shared/types/bridge.js';
 /** In development, the page server's address; the page is then loaded from there. */
 export const DEV_SERVER_VARIABLE = 'CORVEL_DEV_SERVER_URL';
 
-/** A start that cannot go on, for a reason the user can mend: its message says which. */
+/**
+ * A start that does not go on, told in its message: a reason the user can mend, or a hand-over
+ * to the instance already running, which did what was asked and so exits with status 0.
+ */
 export class StartupError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
     super(message);
     this.name = 'StartupError';
   }
@@ -286,6 +292,7 @@ async function takeInstanceLock(dataDir: string) {
   } catch (error) {
     if (!(error instanceof AlreadyRunningError)) throw error;
     const focused = await askRunningInstanceToFocus(dataDir);
-    throw new StartupError(focused ? SECOND_START_MESSAGE : error.message);
+    if (focused) throw new StartupError(SECOND_START_MESSAGE, 0);
+    throw new StartupError(error.message);
   }
 }
