@@ -136,6 +136,12 @@ describe('a merge stopped by git', () => {
   });
 
   it('notes.md in file mode: Save waits for the markers to go; Continue makes the merge', async () => {
+    // The diff header follows the status: "U" with Stage, then the staged resolution, then
+    // nothing once the merge is committed.
+    await row('notes.md').click();
+    const header = view().locator('.h-10', { hasText: 'notes.md' });
+    await header.getByText('U', { exact: true }).waitFor();
+    await header.getByRole('button', { name: 'Stage', exact: true }).waitFor();
     await resolveDialog('notes.md');
     await setMode('File');
     await dialog().getByText('1 conflict(s) remaining').waitFor();
@@ -145,6 +151,9 @@ describe('a merge stopped by git', () => {
     await button('Save Resolution').click();
     await dialog().waitFor({ state: 'detached' });
     expect(repo.read('notes.md')).toBe('# Notes\nboth notes\n');
+    await header.getByText('Modified', { exact: true }).waitFor();
+    await header.getByRole('button', { name: 'Unstage', exact: true }).waitFor();
+    expect(await header.getByText('Staged', { exact: true }).count()).toBe(1);
 
     await view().getByText('No conflicts', { exact: true }).waitFor();
     await view().getByRole('button', { name: 'Continue' }).click();
@@ -152,6 +161,8 @@ describe('a merge stopped by git', () => {
       .poll(() => repo.git('log', '-1', '--format=%P%n%s').split('\n'))
       .toEqual([expect.stringMatching(/^\w+ \w+$/), 'Merge completed']);
     await view().getByText('"feature" into "main"').waitFor({ state: 'detached' });
+    await view().getByText('Select a file to view its diff').waitFor();
+    expect(await header.count()).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useParams } from 'react-router-dom';
 import { useCommandApi } from '@renderer/lib/trpc.js';
+import { followStatus } from './repository/derived.js';
 import { RepositoryLayout } from './repository/RepositoryLayout.js';
 import { usePageState } from './repository/use-page-state.js';
 import { useHistory } from './repository/use-history.js';
@@ -42,6 +43,16 @@ export function RepositoryPage() {
   const queries = useRepositoryQueries(id, state, record);
   const actions = useRepositoryActions(state, update, queries, history);
   useLastOpenedStamp(id);
+
+  // A resolution, a commit or a change made outside moves the selected file to another row
+  // or out of the list; its diff and header follow what the status now says.
+  const status = queries.status;
+  useEffect(() => {
+    update((s) => {
+      const followed = followStatus(s.selectedFile, status);
+      return followed === s.selectedFile ? {} : { selectedFile: followed };
+    });
+  }, [status, update]);
 
   // A template that arrives after the dialog opened fills an untouched body only.
   const awaitingTemplate = useRef(false);

@@ -6,6 +6,7 @@ import { getAllFiles } from '@renderer/components/working-copy/working-copy-file
 import { isAIAvailable } from '@renderer/lib/ai-availability.js';
 import {
   clickFile,
+  followStatus,
   githubUrl,
   pullRequestEnablement,
   pushRemote,
@@ -83,6 +84,49 @@ describe('clicking working-copy rows', () => {
       status: 'R',
       from: 'old.txt',
     });
+  });
+});
+
+describe('the selected file as the status changes', () => {
+  const conflict = { path: 'x.txt', isStaged: false, status: 'U' };
+  const resolved: WorkingStatus = {
+    ...status,
+    staged: [...status.staged, entry('x.txt', 'M', ' ')],
+    unstaged: status.unstaged.filter((file) => file.path !== 'x.txt'),
+    conflicted: [],
+  };
+  const committed: WorkingStatus = { ...resolved, staged: status.staged };
+
+  it.each([
+    [
+      'a resolved conflict goes to its staged row',
+      conflict,
+      resolved,
+      { ...conflict, isStaged: true, status: 'M' },
+    ],
+    [
+      'a committed file is no longer selected',
+      { ...conflict, isStaged: true, status: 'M' },
+      committed,
+      null,
+    ],
+    [
+      'a file changed on both sides keeps its side',
+      { path: 'both.txt', isStaged: false, status: 'M' },
+      status,
+      'same',
+    ],
+    ['nothing selected stays so', null, status, null],
+  ] as const)('%s', (_, selected, next, expected) => {
+    const followed = followStatus(selected && { ...selected }, next);
+    if (expected === 'same') expect(followed).toEqual(selected);
+    else expect(followed).toEqual(expected);
+  });
+
+  it('keeps the same object when nothing about the file changed, so no diff is asked again', () => {
+    const selected = { path: 'c.txt', isStaged: false, status: 'M' };
+    expect(followStatus(selected, status)).toBe(selected);
+    expect(followStatus(selected, undefined)).toBe(selected);
   });
 });
 

@@ -48,6 +48,33 @@ export function showCommitGraph(settings: Settings | null | undefined): boolean 
   return settings?.showCommitGraph ?? true;
 }
 
+function selectionOf(file: WorkingCopyFile): SelectedFile {
+  return {
+    path: file.path,
+    isStaged: file.isStaged,
+    status: fileStatusLetter(file),
+    ...(file.from ? { from: file.from } : {}),
+  };
+}
+
+/**
+ * The selected file as a new status lists it: its row on the side shown, else its row on the
+ * other side (a resolved conflict is staged), else none, since it has no change left. The same
+ * object when nothing about it changed.
+ */
+export function followStatus(selected: SelectedFile | null, status: Status): SelectedFile | null {
+  if (!selected || !status) return selected;
+  const rows = getAllFiles(status).filter((file) => file.path === selected.path);
+  const row = rows.find((file) => file.isStaged === selected.isStaged) ?? rows[0];
+  if (!row) return null;
+  const next = selectionOf(row);
+  const same =
+    next.isStaged === selected.isStaged &&
+    next.status === selected.status &&
+    next.from === selected.from;
+  return same ? selected : next;
+}
+
 /**
  * A click on a working-copy row. With Shift and an anchor, the range between the two (by
  * their first places in `files`) becomes the multi-selection; a row not in the list leaves it.
@@ -58,12 +85,7 @@ export function clickFile(
   file: WorkingCopyFile,
   shiftKey: boolean,
 ): { selectedFile: SelectedFile; multiSelectState: MultiSelectState } {
-  const selectedFile: SelectedFile = {
-    path: file.path,
-    isStaged: file.isStaged,
-    status: fileStatusLetter(file),
-    ...(file.from ? { from: file.from } : {}),
-  };
+  const selectedFile = selectionOf(file);
   if (!shiftKey || current.lastClickedPath === null) {
     return {
       selectedFile,

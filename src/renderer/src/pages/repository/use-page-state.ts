@@ -13,10 +13,12 @@ export function usePageState(repositoryId: string): [PageState, PageUpdate] {
   }
   const update = useCallback<PageUpdate>(
     (patch) =>
-      setHeld((h) => ({
-        ...h,
-        state: { ...h.state, ...(typeof patch === 'function' ? patch(h.state) : patch) },
-      })),
+      setHeld((h) => {
+        const changes = typeof patch === 'function' ? patch(h.state) : patch;
+        // Nothing to change keeps the state, so the page is not drawn again for it.
+        if (Object.keys(changes).length === 0) return h;
+        return { ...h, state: { ...h.state, ...changes } };
+      }),
     [],
   );
   return [current.state, update];
