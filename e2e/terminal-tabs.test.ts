@@ -1,12 +1,13 @@
 // The terminal tabs of a repository in the real application: real shells (/bin/sh) in real
 // repositories, typed into through the emulator, read back from what the emulator shows.
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from '../test/support/app.js';
 import { appPage } from '../test/support/app-page.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
+import { childProcesses } from '../test/support/process-state.js';
 import { makeTempDir } from '../test/support/temp.js';
 
 let launched: LaunchedApp;
@@ -325,5 +326,34 @@ describe('terminal sizes, links and long output', () => {
     await showTerminal();
     await runAndSee('pwd', `\n${gamma.path}\n`);
     await expect.poll(sizesAgree, { interval: 300 }).toBe(true);
+  });
+});
+
+describe('removing a repository', () => {
+  /** The main process's children (the shells) that run in each repository's folder. */
+  const shells = () => {
+    const running = childProcesses(process.pid);
+    return [alpha, beta, gamma].map(
+      (repo) => running.filter((child) => child.cwd === realpathSync(repo.path)).length,
+    );
+  };
+
+  async function remove(repo: TestRepo) {
+    const name = repo.path.split('/').at(-1)!;
+    await sidebar().getByRole('button', { name, exact: true }).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: `Remove Repository "${name}"` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Remove Repository' });
+    await dialog.getByRole('button', { name: 'Remove Repository' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  it("ends that repository's shells, shown or not, and leaves the others running", async () => {
+    // beta's shell started when it was shown, and runs on hidden; gamma is on screen.
+    const [inAlpha, inBeta, inGamma] = shells();
+    expect([inAlpha! > 0, inBeta, inGamma]).toEqual([true, 1, 1]);
+    await remove(beta);
+    await expect.poll(shells).toEqual([inAlpha, 0, 1]);
+    await remove(gamma);
+    await expect.poll(shells).toEqual([inAlpha, 0, 0]);
   });
 });

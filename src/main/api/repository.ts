@@ -30,6 +30,7 @@ import { openInDefaultBrowser } from '../shell/opener.js';
 import { pickPath } from '../shell/pickers.js';
 import { revealInFileManager } from '../shell/reveal.js';
 import { moveToTrash } from '../shell/trash.js';
+import { terminalService } from '../terminal/service.js';
 import { gitHubWebUrl } from '../../shared/github-remote.js';
 import { validatePathWithinRepo } from '../files/path-guard.js';
 import { FOLLOW_FILE, pathOrName, repoPathInput } from './schemas.js';
@@ -87,10 +88,13 @@ export const repositoryRouter = router({
       return register(input);
     }),
 
-  // Plugin switches go with the row; the prompts row and the files stay.
+  // Plugin switches go with the row; the prompts row and the files stay. Its terminals end:
+  // nothing could show them again, and their shells would run on until the application quits.
   remove: publicProcedure.input(z.object({ id: pathOrName })).mutation(async ({ input }) => {
+    const removed = await getRepository(input.id);
     await deleteAllRepositoryPluginSettings(input.id);
     await deleteRepository(input.id);
+    if (removed) terminalService.killSessionsForCwd(removed.path);
   }),
 
   checkIsGitRepository: publicProcedure

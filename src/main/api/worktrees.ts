@@ -7,6 +7,7 @@ import { addRepository, deleteRepository, getRepositories } from '../db/index.js
 import { createGitService, isValidGitRepository, type GitService } from '../git/service.js';
 import { DEFAULT_SYMLINK_PATTERNS, SymlinkManager } from '../git/symlinks.js';
 import { pathOrName, repoPathInput, symlinkPatterns, worktreePathInput } from './schemas.js';
+import { terminalService } from '../terminal/service.js';
 import { publicProcedure, router } from './trpc.js';
 
 const linkFields = {
@@ -101,6 +102,8 @@ export const worktreesRouter = router({
       const row = (await getRepositories()).find((r) => r.path === worktreePath);
       if (!row) return { deletedRepositoryId: null, branchError };
       await deleteRepository(row.id);
+      // As for a repository removed from the list: its shells ran in a folder that is gone.
+      terminalService.killSessionsForCwd(row.path);
       return { deletedRepositoryId: row.id, branchError };
     }),
 

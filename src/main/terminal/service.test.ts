@@ -140,13 +140,20 @@ describe('TerminalService sessions', () => {
     expect(service.getSessionsForCwd(missing)).toEqual(['t:home']);
   });
 
-  it('lists sessions by the exact folder text, in order of creation', async () => {
-    await start('t:a');
-    await start('t:other', new RecordingWindow(), homedir());
-    await start('t:b');
+  it('lists and ends sessions by the exact folder text, in order of creation', async () => {
+    const a = await start('t:a');
+    const other = await start('t:other', new RecordingWindow(), homedir());
+    const b = await start('t:b');
     expect(service.getSessionsForCwd(dir)).toEqual(['t:a', 't:b']);
     expect(service.getSessionsForCwd(`${dir}/`)).toEqual([]);
     expect(service.hasSession('t:other')).toBe(true);
+
+    service.killSessionsForCwd(`${dir}/`);
+    expect(service.getSessionsForCwd(dir)).toEqual(['t:a', 't:b']);
+    service.killSessionsForCwd(dir);
+    expect([...service.sessions.keys()]).toEqual(['t:other']);
+    await until(() => expect([isRunning(a.pid), isRunning(b.pid)]).toEqual([false, false]));
+    expect(isRunning(other.pid)).toBe(true);
   });
 
   it('reports a shell that does not exist in the answer, the output and the exit code', () => {

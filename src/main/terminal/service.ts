@@ -138,6 +138,11 @@ export class TerminalService {
       .map((session) => session.id);
   }
 
+  /** Ends every session started in the folder, named as `getSessionsForCwd` names it. */
+  killSessionsForCwd(cwd: string): void {
+    for (const sessionId of this.getSessionsForCwd(cwd)) this.kill(sessionId);
+  }
+
   async hasRunningProcess(sessionId: string): Promise<boolean> {
     const session = this.sessions.get(sessionId);
     if (!session) return false;
