@@ -7,11 +7,13 @@ import {
   readdirSync,
   statSync,
   symlinkSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
+import { conflictedRepo } from '../../../test/support/diverged-repo.js';
 import { createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { installToolRecorder, type ToolRecorder } from '../../../test/support/tool-recorder.js';
@@ -573,6 +575,69 @@ describe('whole-file writes', () => {
     expect(repo.read(filePath)).toBe('new\n');
     expect(statSync(repo.file(filePath)).mode & 0o777).toBe(mode);
   });
+
+  /** The names created or removed in `folder` while `act` runs, up to a marker made after it. */
+  async function namesSeen(folder: string, act: () => Promise<unknown>): Promise<string[]> {
+    const seen: string[] = [];
+    const marker = `marker-${Math.random().toString(36).slice(2)}`;
+    const watcher = watch(folder);
+    const markerSeen = new Promise<void>((resolve) =>
+      watcher.on('change', (_, name) => {
+        if (name === marker) resolve();
+        else seen.push(String(name));
+      }),
+    );
+    try {
+      await act();
+      writeFileSync(join(folder, marker), '');
+      await markerSeen;
+    } finally {
+      watcher.close();
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      'the editor',
+      'docs/a.txt',
+      (repo: TestRepo) =>
+        api.repository.writeFileContent({
+          repoPath: repo.path,
+          filePath: 'docs/a.txt',
+          content: 'new\n',
+        }),
+    ],
+    [
+      'a conflict resolution',
+      'docs/a.txt',
+      (repo: TestRepo) =>
+        api.conflict.writeResolved({ repoPath: repo.path, file: 'docs/a.txt', content: 'new\n' }),
+    ],
+    [
+      'the pull-request template',
+      '.github/pull_request_template.md',
+      (repo: TestRepo) => api.github.savePRTemplate({ repoPath: repo.path, content: 'new\n' }),
+    ],
+  ])(
+    '%s writes its new copy inside the git folder, never beside the file',
+    async (_, file, save) => {
+      const repo = conflictedRepo({
+        base: { 'docs/a.txt': 'base\n', '.github/pull_request_template.md': 'base\n' },
+      });
+      const folder = repo.file(file.slice(0, file.lastIndexOf('/')));
+      const gitDir = repo.file('.git');
+      let beside: string[] = [];
+      const inGitDir = await namesSeen(gitDir, async () => {
+        beside = await namesSeen(folder, () => save(repo));
+      });
+      // Beside the file only the rename that puts the new copy in place.
+      expect(beside).toEqual([file.slice(file.lastIndexOf('/') + 1)]);
+      expect(inGitDir).toContainEqual(expect.stringMatching(/^\.corvel-[0-9a-f]{16}\.tmp$/));
+      expect(readdirSync(gitDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      expect(repo.read(file)).toBe('new\n');
+    },
+  );
 
   it('replaces the file a link inside the repository points to and keeps the link', async () => {
     const repo = createRepo();

@@ -21,6 +21,7 @@ import {
 import { readFileContent, writeFileContent } from '../files/content.js';
 import { fileNameOrder, listFolder } from '../files/tree.js';
 import { cloneRepository } from '../git/clone.js';
+import { scratchFolderOf } from '../git/git-dir.js';
 import { GitRunner } from '../git/runner.js';
 import { createGitService, isValidGitRepository } from '../git/service.js';
 import { PATH_DOES_NOT_EXIST } from '../../shared/types/files.js';
@@ -249,7 +250,9 @@ export const repositoryRouter = router({
   writeFileContent: publicProcedure
     .input(file.extend({ content: z.string() }))
     .mutation(async ({ input }) => {
-      await writeFileContent(checkedContentPath(input), input.content);
+      await writeFileContent(checkedContentPath(input), input.content, {
+        scratchDir: await scratchFolderOf(input.repoPath),
+      });
       return { success: true as const };
     }),
 

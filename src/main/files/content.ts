@@ -31,24 +31,42 @@ async function existingBytes(path: string): Promise<Buffer | null> {
   }
 }
 
+export interface WriteOptions {
+  /**
+   * Where the new content is written before it takes the file's place: the repository's git
+   * folder, in which git lists nothing, so a write cut short leaves no new file in the work
+   * tree. Unused when it is on another file system than the file, which a rename cannot cross.
+   */
+  scratchDir?: string;
+}
+
+async function temporaryFolder(path: string, scratchDir: string | undefined): Promise<string> {
+  const beside = dirname(path);
+  if (!scratchDir) return beside;
+  const [scratch, target] = await Promise.all([stat(scratchDir), stat(beside)]).catch(() => []);
+  return scratch?.isDirectory() && scratch.dev === target?.dev ? scratchDir : beside;
+}
+
 /**
- * Replaces the file at `path` whole. The text goes to a new file beside it, which is renamed
- * over it: a reader sees the old content or the new, never a mix, and of two writes at once the
- * last wins whole. The file keeps its mode; the entry at `path` itself is replaced, so a link
- * must be resolved by the caller.
+ * Replaces the file at `path` whole. The text goes to a new file, flushed to the disk and then
+ * renamed over it: a reader, or a start after a crash, sees the old content or the new, never
+ * a mix, and of two writes at once the last wins whole. The file keeps its mode; the entry at
+ * `path` itself is replaced, so a link must be resolved by the caller.
  */
-async function replaceFile(path: string, content: string): Promise<void> {
+async function replaceFile(path: string, content: string, scratchDir?: string): Promise<void> {
   const existing = await stat(path).catch(() => null);
   // Replacing by rename would also get past a file that is not writable; that stays refused.
   if (existing) await access(path, constants.W_OK);
   const mode = existing ? existing.mode & 0o777 : undefined;
-  const temporary = join(dirname(path), `.corvel-${randomBytes(8).toString('hex')}.tmp`);
+  const folder = await temporaryFolder(path, scratchDir);
+  const temporary = join(folder, `.corvel-${randomBytes(8).toString('hex')}.tmp`);
   try {
     const handle = await open(temporary, 'wx', mode ?? 0o666);
     try {
       await handle.writeFile(content, 'utf8');
       // The umask may have narrowed the mode a kept file had.
       if (mode !== undefined) await handle.chmod(mode);
+      await handle.sync();
     } finally {
       await handle.close();
     }
@@ -65,9 +83,13 @@ async function replaceFile(path: string, content: string): Promise<void> {
  * shown decoded, with replacement characters; writing that text back would silently change
  * every byte the user never touched, so it is refused.
  */
-export async function writeFileContent(path: string, content: string): Promise<void> {
+export async function writeFileContent(
+  path: string,
+  content: string,
+  { scratchDir }: WriteOptions = {},
+): Promise<void> {
   const target = realTarget(path);
   const current = await existingBytes(target);
   if (current && !isUtf8(current)) throw new Error(NOT_UTF8_MESSAGE);
-  await replaceFile(target, content);
+  await replaceFile(target, content, scratchDir);
 }

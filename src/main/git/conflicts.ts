@@ -157,7 +157,7 @@ export async function writeResolvedContent(
     return;
   }
   // The page saw this file decoded as UTF-8; other bytes would not survive the round trip.
-  await writeFileContent(absolute, content);
+  await writeFileContent(absolute, content, { scratchDir: await getAbsoluteGitDir(git) });
 }
 
 export async function abortMerge(git: GitRunner): Promise<void> {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { validatePathWithinRepo } from '../files/path-guard.js';
 import { readFileWithin } from '../files/contained.js';
 import { writeFileContent } from '../files/content.js';
+import { scratchFolderOf } from '../git/git-dir.js';
 
 export { DEFAULT_PR_TEMPLATE } from '../../shared/settings-constants.js';
 
@@ -36,7 +37,7 @@ export async function getRepoPRTemplate(repoPath: string): Promise<string | null
 export async function saveRepoPRTemplate(repoPath: string, content: string): Promise<void> {
   const path = validatePathWithinRepo(repoPath, TEMPLATE_PLACES[0], THROUGH_LINKS);
   await mkdir(join(repoPath, '.github'), { recursive: true });
-  await writeFileContent(path, content);
+  await writeFileContent(path, content, { scratchDir: await scratchFolderOf(repoPath) });
 }
 
 /** Deletes the template at every place; true when at least one was deleted. */
