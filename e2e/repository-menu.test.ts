@@ -96,8 +96,10 @@ describe.each<Way>(['menu', 'shortcut'])('the Repository commands from the %s', 
     expect(repo.head()).toBe(before);
   });
 
-  it('Commit commits the staged change with the typed subject', async () => {
+  it('Commit commits the staged change with the typed subject, also from a focused file row', async () => {
     await subjectField().fill(`staged by ${way}`);
+    // A row takes Enter for itself, not Control+Enter.
+    await page.getByRole('option', { name: /staged\.txt/ }).click();
     await run('commit', way);
     await toast('Changes committed').waitFor();
     expect(lastSubject(repo)).toBe(`staged by ${way}`);

@@ -12,6 +12,7 @@ import {
 import { listDate } from '@renderer/lib/commit-dates.js';
 import { cn } from '@renderer/lib/utils.js';
 import { refLabel, refTone, rowRefs, type RefTone } from './refs.js';
+import { isRowActivation } from '@renderer/lib/keys.js';
 
 export const ROW_HEIGHT = 48;
 
@@ -222,7 +223,7 @@ export const CommitRow = memo(function CommitRow({
           )}
           onClick={select}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
+            if (isRowActivation(event)) {
               event.preventDefault();
               select();
             }

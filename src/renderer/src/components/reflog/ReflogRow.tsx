@@ -11,6 +11,7 @@ import {
 import { cn } from '@renderer/lib/utils.js';
 import { useTranslation } from 'react-i18next';
 import { formatRelativeTime, getActionColor } from './reflog-format.js';
+import { isRowActivation } from '@renderer/lib/keys.js';
 
 export const ROW_HEIGHT = 52;
 
@@ -107,7 +108,7 @@ export const ReflogRow = memo(function ReflogRow({
           )}
           onClick={() => onSelect(entry)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
+            if (isRowActivation(event)) {
               event.preventDefault();
               onSelect(entry);
             }

@@ -28,6 +28,7 @@ import { VirtualRows } from '../virtual-list/VirtualRows.js';
 import { multiSelectionPaths } from './multi-selection.js';
 import { badgeColour, getStatusBadge, STATUS_TEXT } from './status-style.js';
 import { fileStatusLetter } from './working-copy-files.js';
+import { isRowActivation } from '@renderer/lib/keys.js';
 
 export interface FilePaneProps {
   files: WorkingCopyFile[];
@@ -206,7 +207,7 @@ function FileRow(props: RowProps) {
           onClick={click}
           onKeyDown={(event) => {
             if (event.target !== event.currentTarget) return;
-            if (event.key === 'Enter' || event.key === ' ') {
+            if (isRowActivation(event)) {
               event.preventDefault();
               props.onFileClick(file, event.shiftKey);
             }
