@@ -42,7 +42,9 @@ export function useApplicationMenu(): ApplicationMenu {
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      // A view that handled the key itself keeps it.
+      // A view that handled the key itself keeps it: a focused field in its own key handler,
+      // or a view while it is shown from a window listener in the capture phase, which runs
+      // before this one; either calls preventDefault.
       if (event.defaultPrevented || event.repeat) return;
       const found = findShortcut(menu, event, mac);
       if (!found) return;
