@@ -4,6 +4,7 @@
 import type {
   ChangeExplanation,
   Changelog,
+  CommitSearchMatch,
   CommitSearchResult,
   WorkSummary,
   WorkSummaryFormat,
@@ -84,10 +85,39 @@ export async function searchCommits(
     email: entry.author_email,
     date: entry.date,
   }));
-  return bridge.searchCommits(
+  const result = await bridge.searchCommits(
     { query: input.query, commits, maxResults: input.maxResults ?? 5 },
     settings,
   );
+  return {
+    ...result,
+    matches: knownMatches(
+      result.matches,
+      commits.map((commit) => commit.hash),
+    ),
+  };
+}
+
+const SHORTEST_PREFIX = 7;
+
+/**
+ * The matches that name one of the searched commits, each with that commit's full hash. The
+ * model may shorten a hash or make one up; a row must lead to a commit that exists, so a
+ * match is kept only for a full hash or a prefix of at least 7 characters that fits exactly
+ * one searched commit.
+ */
+export function knownMatches(
+  matches: readonly CommitSearchMatch[],
+  hashes: readonly string[],
+): CommitSearchMatch[] {
+  const kept: CommitSearchMatch[] = [];
+  for (const match of matches) {
+    const named = typeof match.hash === 'string' ? match.hash.trim().toLowerCase() : '';
+    if (named.length < SHORTEST_PREFIX) continue;
+    const fitting = hashes.filter((hash) => hash.startsWith(named));
+    if (fitting.length === 1) kept.push({ ...match, hash: fitting[0]! });
+  }
+  return kept;
 }
 
 /**

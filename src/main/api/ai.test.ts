@@ -450,6 +450,26 @@ describe('operations on history', () => {
     expect(text).toContain('## Most matches\n\n5');
   });
 
+  it('search keeps only matches that lead to a searched commit, by its full hash', async () => {
+    await setAISettings();
+    const repo = createRepo({ withInitialCommit: true });
+    repo.commit('second', { 'a.txt': 'a\n' });
+    const head = repo.head();
+    const first = repo.git('rev-parse', 'HEAD~1').trim();
+    const reason = (hash: string, why: string) => ({ hash, reason: why, relevance: 'high' });
+    server.script({
+      json: {
+        matches: [
+          reason(head.slice(0, 5), 'too short'),
+          reason(first.slice(0, 7), 'short'),
+          reason('e'.repeat(40), 'made up'),
+        ],
+      },
+    });
+    const { matches } = await api.ai.searchCommits({ repoPath: repo.path, query: 'q' });
+    expect(matches.map((m) => [m.hash, m.reason])).toEqual([[first, 'short']]);
+  });
+
   it('summary: commits since a date, until only when given, the configured author', async () => {
     await setAISettings();
     const repo = createRepo();

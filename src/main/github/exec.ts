@@ -11,6 +11,11 @@ import type { GitHubActionResult } from '../../shared/types/github.js';
 /** Per stream, for every command but the diffs. */
 const OUTPUT_LIMIT = 1024 * 1024;
 export const DIFF_OUTPUT_LIMIT = 10 * 1024 * 1024;
+/**
+ * For a whole paginated listing: a REST issue is about 3 KB, so a few hundred of them pass
+ * 1 MiB, and a listing cut off there would read as no issues at all.
+ */
+export const LIST_OUTPUT_LIMIT = 64 * 1024 * 1024;
 
 export interface ExecCommandOptions {
   cwd?: string;
@@ -183,7 +188,7 @@ function splitJsonDocuments(text: string): string[] {
 export async function ghApiList<T>(repoPath: string, path: string): Promise<T[]> {
   const separator = path.includes('?') ? '&' : '?';
   const paged = /[?&]per_page=/.test(path) ? path : `${path}${separator}per_page=100`;
-  const { stdout } = await runGh(repoPath, ['api', paged, '--paginate']);
+  const { stdout } = await runGh(repoPath, ['api', paged, '--paginate'], LIST_OUTPUT_LIMIT);
   return parsePages<T>(stdout);
 }
 

@@ -142,6 +142,28 @@ describe('reading issues', () => {
     ]);
   });
 
+  it('lists issues of real size past 1 MiB, and never part of a listing that failed', async () => {
+    // GitHub's issue records run to about 3 KB each.
+    const body = 'x'.repeat(3000);
+    const many = Array.from({ length: 500 }, (_, i) => issue(i + 1, { body }));
+    useGh({ issues: many });
+    expect(await listIssues(repo.path)).toHaveLength(500);
+
+    const firstPage = JSON.stringify(many.slice(0, 100));
+    useGh({
+      issues: many,
+      rules: [
+        {
+          args: ['api', 'repos/octo/widgets/issues?state=open&per_page=100', '--paginate'],
+          stdout: firstPage,
+          stderr: 'HTTP 502: Bad Gateway',
+          exitCode: 1,
+        },
+      ],
+    });
+    expect(await listIssues(repo.path)).toEqual([]);
+  });
+
   it('gives empty results on any failure', async () => {
     const first = useGh({ user: null, issues: [issue(1)] });
     expect(await listIssues(repo.path)).toEqual([]);

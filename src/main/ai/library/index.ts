@@ -164,10 +164,13 @@ export async function generateExplanation(
   return present(explanation) as ChangeExplanation;
 }
 
-/** The given commit that a model's hash names: the full hash, or an unambiguous prefix of it. */
+/**
+ * The given commit that a model's hash names: the full hash, or an unambiguous prefix of it as
+ * short as git's own abbreviation.
+ */
 function findCommit(commits: SearchableCommit[], hash: string): SearchableCommit | undefined {
   const wanted = hash.trim().toLowerCase();
-  if (wanted.length < 4) return undefined;
+  if (wanted.length < 7) return undefined;
   const found = commits.filter((commit) => commit.hash.toLowerCase().startsWith(wanted));
   return found.length === 1 ? found[0] : undefined;
 }
