@@ -21,7 +21,7 @@ import { WorkingCopyView as WorkingCopyViewComponent } from '@renderer/component
 import { StashesView as StashesViewComponent } from '@renderer/components/stash/StashesView.js';
 import { ReflogView as ReflogViewComponent } from '@renderer/components/reflog/ReflogView.js';
 import { PullRequestsView as PullRequestsViewComponent } from './placeholders.js';
-import { IssuesView as IssuesViewComponent } from './placeholders.js';
+import { IssuesView as IssuesViewComponent } from '@renderer/components/issues/IssuesView.js';
 import { FileBrowserView as FileBrowserViewComponent } from './placeholders.js';
 import { RepositorySettingsView as RepositorySettingsViewComponent } from '@renderer/components/repository-settings/RepositorySettingsView.js';
 import { PluginView as PluginViewComponent } from './placeholders.js';
@@ -45,9 +45,9 @@ import { StashDialog as StashDialogComponent } from '@renderer/components/stash/
 import { StashBeforeCheckoutDialog as StashBeforeCheckoutDialogComponent } from '@renderer/components/stash/StashBeforeCheckoutDialog.js';
 import { CreatePRDialog as CreatePRDialogComponent } from './placeholders.js';
 import { ConflictResolutionDialog as ConflictResolutionDialogComponent } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
-import { AIReviewDialog as AIReviewDialogComponent } from './placeholders.js';
-import { AICommitSearchDialog as AICommitSearchDialogComponent } from './placeholders.js';
-import { ExplainChangesDialog as ExplainChangesDialogComponent } from './placeholders.js';
+import { AIReviewDialog as AIReviewDialogComponent } from '@renderer/components/ai/AIReviewDialog.js';
+import { AICommitSearchDialog as AICommitSearchDialogComponent } from '@renderer/components/ai/AICommitSearchDialog.js';
+import { ExplainChangesDialog as ExplainChangesDialogComponent } from '@renderer/components/ai/ExplainChangesDialog.js';
 import { conflictedFiles, githubUrl, pullRequestEnablement, totalChanges } from './derived.js';
 import { toggleSection, type DialogFlag, type PageState } from './page-state.js';
 import { REFRESH, runRefresh, type RefreshRule } from './refresh.js';

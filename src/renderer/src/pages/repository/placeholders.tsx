@@ -58,10 +58,6 @@ export function PullRequestsView(_props: Rest) {
   return <Pane label="Pull requests" />;
 }
 
-export function IssuesView(_props: Rest) {
-  return <Pane label="Issues" />;
-}
-
 /** Counts clicks, so a test can tell whether the view stayed mounted. */
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -91,6 +87,3 @@ function closedDialog(label: string) {
 }
 
 export const CreatePRDialog = closedDialog('Create Pull Request');
-export const AIReviewDialog = closedDialog('AI Review');
-export const AICommitSearchDialog = closedDialog('AI Commit Search');
-export const ExplainChangesDialog = closedDialog('Explain Changes');
