@@ -37,6 +37,8 @@ export interface LaunchOptions {
    * to hold one call until the test lets it go or to make one fail: `LaunchedApp.commands`.
    */
   recordCommands?: boolean;
+  /** Folders put first on the login shell's PATH, which start-up takes over (a fake `gh`'s). */
+  loginPathFirst?: readonly string[];
 }
 
 export interface LaunchedApp {
@@ -52,11 +54,12 @@ export interface LaunchedApp {
 }
 
 /** A fake `xdg-open` first on PATH, also in the login shell's PATH that start-up takes over. */
-function installOpenerRecorder(): ToolRecorder {
+function installOpenerRecorder(pathFirst: readonly string[] = []): ToolRecorder {
   const recorder = installToolRecorder({ 'xdg-open': '' });
   const home = process.env.HOME!;
   mkdirSync(home, { recursive: true });
-  writeFileSync(join(home, '.profile'), `PATH='${recorder.bin}':"$PATH"\nexport PATH\n`);
+  const first = [recorder.bin, ...pathFirst].map((dir) => `'${dir}':`).join('');
+  writeFileSync(join(home, '.profile'), `PATH=${first}"$PATH"\nexport PATH\n`);
   return recorder;
 }
 
@@ -64,7 +67,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!findBrowser()) throw new Error(BROWSER_MISSING_MESSAGE);
   await ensureBuilt();
   const dataDir = options.dataDir ?? makeTempDir('corvel-data-');
-  const opener = installOpenerRecorder();
+  const opener = installOpenerRecorder(options.loginPathFirst);
   process.env.CORVEL_DATA_DIR = dataDir;
 
   const recording = options.recordCommands

@@ -1,7 +1,7 @@
 // Puts a fake `gh` first on PATH for the engine's calls, with a scenario of scripted answers
 // and a small stateful GitHub (see gh.mjs), and reads back what it was asked.
 import { chmodSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
@@ -118,12 +118,8 @@ function putFirstOnPath(binDir: string, keepRest: boolean): () => void {
   };
 }
 
-/** Installs the fake and puts it first on this process's PATH until `restore()`. */
-export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
-  const root = makeTempDir('corvel-fake-gh-');
-  const binDir = join(root, 'bin');
-  mkdirSync(binDir);
-  const state: FakeGhState = {
+function initialState(scenario: FakeGhScenario): FakeGhState {
+  return {
     user: scenario.user === undefined ? 'octocat' : scenario.user,
     authWording: scenario.authWording ?? 'account',
     repo: scenario.repo ?? 'octo/widgets',
@@ -131,7 +127,14 @@ export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
     pullRequests: scenario.pullRequests ?? [],
     issues: scenario.issues ?? [],
   };
-  writeFileSync(join(root, 'state.json'), JSON.stringify(state, null, 2));
+}
+
+/** Installs the fake and puts it first on this process's PATH until `restore()`. */
+export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
+  const root = makeTempDir('corvel-fake-gh-');
+  const binDir = join(root, 'bin');
+  mkdirSync(binDir);
+  writeFileSync(join(root, 'state.json'), JSON.stringify(initialState(scenario), null, 2));
   writeFileSync(join(root, 'calls.jsonl'), '');
   const shim = join(binDir, 'gh');
   writeFileSync(
@@ -183,4 +186,13 @@ export function hideGh(): () => void {
   const realGit = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
   symlinkSync(realGit, join(binDir, 'git'));
   return putFirstOnPath(binDir, false);
+}
+
+/**
+ * Starts a running fake over on a new scenario (the calls so far are kept), for one test file
+ * whose application keeps the fake it found on PATH at start-up.
+ */
+export function replaceFakeGhScenario(fake: FakeGh, scenario: FakeGhScenario = {}): void {
+  const state = JSON.stringify(initialState(scenario), null, 2);
+  writeFileSync(join(dirname(fake.binDir), 'state.json'), state);
 }
