@@ -19,6 +19,8 @@ export interface BenchCase {
   rawEnv?: Readonly<Record<string, string>>;
   /** True when the engine starts the runs at once rather than one after another. */
   rawParallel?: boolean;
+  /** The raw side for a case whose engine runs another program than git (leave `raw` empty). */
+  rawRun?: () => Promise<unknown>;
   /** The bar the engine must keep: at most `rawTimes` (default 1) x raw + `plusMs`. */
   budget?: { rawTimes?: number; plusMs: number };
 }
@@ -67,6 +69,10 @@ export function runRaw(
 }
 
 async function runRawSet(benchCase: BenchCase, cwd: string): Promise<void> {
+  if (benchCase.rawRun) {
+    await benchCase.rawRun();
+    return;
+  }
   const env = gitEnvironment(benchCase.rawEnv);
   if (benchCase.rawParallel) {
     await Promise.all(benchCase.raw.map((args) => runRaw(args, cwd, env)));

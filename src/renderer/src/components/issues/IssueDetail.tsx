@@ -74,19 +74,22 @@ export function IssueDetail({
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex flex-col gap-2 border-b p-4">
         <div className="flex items-start gap-3">
-          <div className="flex min-w-0 flex-1 items-center gap-2">
-            <StateIcon state={issue.state} className="size-5" />
-            <Button
-              variant="ghost"
-              size="sm"
-              className="h-7 shrink-0 gap-1 px-1.5 font-mono"
-              onClick={() => openInBrowser(issue.url)}
-            >
-              #{issue.number}
-              <ExternalLinkIcon className="size-3.5" />
-            </Button>
-            <StateBadge state={issue.state} />
-            <h2 className="min-w-0 text-base font-semibold break-words">
+          <div className="flex min-w-0 flex-1 items-start gap-2">
+            {/* As tall as the title's first line, so the three stay on it when it wraps. */}
+            <div className="flex h-8 shrink-0 items-center gap-2">
+              <StateIcon state={issue.state} className="size-5" />
+              <Button
+                variant="ghost"
+                size="sm"
+                className="h-7 gap-1 px-1.5 font-mono"
+                onClick={() => openInBrowser(issue.url)}
+              >
+                #{issue.number}
+                <ExternalLinkIcon className="size-3.5" />
+              </Button>
+              <StateBadge state={issue.state} />
+            </div>
+            <h2 className="min-w-0 py-1 text-base leading-6 font-semibold break-words">
               <Name value={issue.title} />
             </h2>
           </div>
