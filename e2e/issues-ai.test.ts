@@ -14,11 +14,11 @@ import {
   type FakeAIServer,
 } from '../test/support/fake-ai-server.js';
 import {
+  fakeIssue as issue,
   hideGh,
   installFakeGh,
   replaceFakeGhScenario,
   type FakeGh,
-  type FakeIssue,
 } from '../test/support/fake-gh/index.js';
 import { createRepo, type TestRepo } from '../test/support/repo.js';
 
@@ -32,17 +32,6 @@ let repository: Repository;
 
 const { command, register, show, sidebar, workspace, toast, closeToasts, dialog, commitRow } =
   appPage(() => page);
-
-const issue = (number: number, fields: Partial<FakeIssue> = {}): FakeIssue => ({
-  number,
-  title: `Issue ${number}`,
-  state: 'open',
-  user: { login: 'ann', type: 'User' },
-  created_at: '2024-04-01T00:00:00Z',
-  updated_at: '2024-04-02T00:00:00Z',
-  html_url: `https://github.com/octo/widgets/issues/${number}`,
-  ...fields,
-});
 
 const LABELS = ['bug', 'ui', 'p1', 'help wanted', 'good first issue'].map((name, i) => ({
   name,

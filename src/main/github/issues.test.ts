@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  fakeIssue as issue,
   useFakeGh,
   type FakeGhScenario,
   type FakeIssue,
@@ -20,16 +21,6 @@ import {
 const useGh = useFakeGh();
 
 const repo = createRepo();
-const issue = (number: number, fields: Partial<FakeIssue> = {}): FakeIssue => ({
-  number,
-  title: `Issue ${number}`,
-  state: 'open',
-  user: { login: 'ann', type: 'User' },
-  created_at: '2024-04-01T00:00:00Z',
-  updated_at: '2024-04-02T00:00:00Z',
-  html_url: `https://github.com/octo/widgets/issues/${number}`,
-  ...fields,
-});
 
 describe('reading issues', () => {
   it('lists every page of one state without the pull requests', async () => {

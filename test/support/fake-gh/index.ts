@@ -61,6 +61,20 @@ export interface FakeIssue {
   [field: string]: unknown;
 }
 
+/** An open issue by "ann" in REST form, with its web address; `fields` change any of it. */
+export function fakeIssue(number: number, fields: Partial<FakeIssue> = {}): FakeIssue {
+  return {
+    number,
+    title: `Issue ${number}`,
+    state: 'open',
+    user: { login: 'ann', type: 'User' },
+    created_at: '2024-04-01T00:00:00Z',
+    updated_at: '2024-04-02T00:00:00Z',
+    html_url: `https://github.com/octo/widgets/issues/${number}`,
+    ...fields,
+  };
+}
+
 export interface FakeGhScenario {
   /** The signed-in account; null when nobody is signed in. Default "octocat". */
   user?: string | null;

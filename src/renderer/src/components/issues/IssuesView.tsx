@@ -6,7 +6,7 @@ import { CircleDotIcon, Loader2Icon, PlusIcon, RefreshCwIcon } from 'lucide-reac
 import { useTranslation } from 'react-i18next';
 import type { IssueListState } from '@shared/types/github.js';
 import { Button } from '@renderer/components/ui/button.js';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
+import { IconButton } from '@renderer/components/ui/icon-button.js';
 import { cn } from '@renderer/lib/utils.js';
 import { IssueDetail, IssueDetailSkeleton } from './IssueDetail.js';
 import { IssueFormDialog } from './IssueFormDialog.js';
@@ -87,35 +87,25 @@ export function IssuesView({ repoPath }: { repoPath: string }) {
         <div className="flex h-12 shrink-0 items-center gap-2 border-b px-3">
           <CircleDotIcon aria-hidden className="size-4" />
           <h2 className="flex-1 text-sm font-semibold">{t('sidebar.issues', 'Issues')}</h2>
-          <Tooltip>
-            <TooltipTrigger>
-              <Button
-                variant="ghost"
-                size="icon"
-                className="size-8"
-                aria-label={createLabel}
-                onClick={() => setCreate((form) => ({ ...form, open: true }))}
-              >
-                <PlusIcon />
-              </Button>
-            </TooltipTrigger>
-            <TooltipContent>{createLabel}</TooltipContent>
-          </Tooltip>
-          <Tooltip>
-            <TooltipTrigger>
-              <Button
-                variant="ghost"
-                size="icon"
-                className="size-8"
-                aria-label={refreshLabel}
-                disabled={list.isFetching}
-                onClick={() => void list.refetch()}
-              >
-                <RefreshCwIcon className={cn(list.isFetching && 'animate-spin')} />
-              </Button>
-            </TooltipTrigger>
-            <TooltipContent>{refreshLabel}</TooltipContent>
-          </Tooltip>
+          <IconButton
+            label={createLabel}
+            variant="ghost"
+            size="icon"
+            className="size-8"
+            onClick={() => setCreate((form) => ({ ...form, open: true }))}
+          >
+            <PlusIcon />
+          </IconButton>
+          <IconButton
+            label={refreshLabel}
+            variant="ghost"
+            size="icon"
+            className="size-8"
+            disabled={list.isFetching}
+            onClick={() => void list.refetch()}
+          >
+            <RefreshCwIcon className={cn(list.isFetching && 'animate-spin')} />
+          </IconButton>
         </div>
         <div role="group" className="flex shrink-0 gap-1 border-b px-3 py-2">
           {FILTERS.map((state) => (
