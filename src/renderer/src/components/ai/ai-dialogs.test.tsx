@@ -7,15 +7,10 @@ import {
   deferred,
   installFakeMainProcess,
   renderPage,
+  untilQuiet,
 } from '../../../../../test/support/page-api.js';
 import { AICommitSearchDialog } from './AICommitSearchDialog.js';
 import { ExplainChangesDialog } from './ExplainChangesDialog.js';
-
-/**
- * Lets an answer that has just been given run its course through the channel and the query
- * cache, all of which settle in promise callbacks, before the next timer task.
- */
-const handled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const explanation = (purpose: string): ChangeExplanation => ({
   purpose,
@@ -70,7 +65,7 @@ describe('ExplainChangesDialog', () => {
     answers[1]!.resolve(explanation('About b'));
     await screen.findByRole('heading', { name: 'About b' });
     answers[0]!.resolve(explanation('About a'));
-    await handled();
+    await untilQuiet(main);
     expect(screen.queryByRole('heading', { name: 'About a' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'About b' })).toBeTruthy();
     expect(main.inputsOf('ai.explainChanges')[1]).toEqual({
@@ -124,7 +119,7 @@ describe('AICommitSearchDialog', () => {
         { hash: 'c'.repeat(40), message: 'Late', date: '', reason: 'r', relevance: 'high' },
       ],
     });
-    await handled();
+    await untilQuiet(main);
     expect(screen.queryByText('Late')).toBeNull();
     expect(screen.getByText('Use natural language to find commits')).toBeTruthy();
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('');
