@@ -15,6 +15,7 @@ import {
   type PluginSystem,
 } from '../plugins/system.js';
 import { terminalService } from '../terminal/service.js';
+import { closeHistoryReaders } from '../git/history-readers.js';
 import { onAllWindowsClosed, onAppReady, onBeforeQuit, type AboutPanel } from './startup.js';
 import { readAppInfo, type AppInfo } from '../shell/app-info.js';
 import { createAutoUpdate } from '../shell/auto-update.js';
@@ -132,6 +133,8 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
     (quitting ??= (async () => {
       for (const timer of timers) clearTimeout(timer);
       await onBeforeQuit({ killAllTerminals: () => terminals.killAll(), closeDatabase });
+      // The history listings kept between pages are git processes of their own.
+      closeHistoryReaders();
       // A browser launched for a start that failed before its page loaded goes too.
       await (await launching?.catch(() => undefined))?.close();
       await mainWindow?.close();

@@ -119,6 +119,15 @@ function describeForLog(args: readonly string[]): string {
   return args.map((arg) => arg.replace(/(\w+:\/\/)[^/@\s]+@/g, '$1***@')).join(' ');
 }
 
+/** A run in progress whose output is read as it comes (`onStdout`). */
+export interface RunningGit {
+  /** Settles as `git()` does. */
+  readonly result: Promise<GitResult>;
+  /** Stops reading git's output: git waits once its pipe is full, holding no lock of ours. */
+  pause(): void;
+  resume(): void;
+}
+
 /**
  * Runs git with an argument list (never a shell) in `cwd`. Output is collected as bytes with no
  * size limit. git starts in its own session, so it has no controlling terminal to prompt on.
@@ -128,11 +137,21 @@ export function git(
   cwd: string | undefined,
   options: GitRunOptions = {},
 ): Promise<GitResult> {
+  return startGit(args, cwd, options).result;
+}
+
+/** `git()`, with a hold on the flow of its output. */
+export function startGit(
+  args: readonly string[],
+  cwd: string | undefined,
+  options: GitRunOptions = {},
+): RunningGit {
   const fullArgs = [...PARSE_SAFE_CONFIG, ...args];
   const started = performance.now();
   processesStarted += 1;
+  let flow: Pick<RunningGit, 'pause' | 'resume'> = { pause() {}, resume() {} };
 
-  return new Promise<GitResult>((resolve, reject) => {
+  const result = new Promise<GitResult>((resolve, reject) => {
     if (options.signal?.aborted) {
       resolve({ stdout: Buffer.alloc(0), stderr: '', exitCode: -1, aborted: true });
       return;
@@ -167,6 +186,7 @@ export function git(
         close: (code, signal) => closed(code, signal),
       },
     );
+    flow = child;
 
     function closed(code: number | null, signal: NodeJS.Signals | null) {
       options.signal?.removeEventListener('abort', onAbort);
@@ -197,4 +217,5 @@ export function git(
       resolve({ stdout, stderr, exitCode, aborted: false });
     }
   });
+  return { result, pause: () => flow.pause(), resume: () => flow.resume() };
 }

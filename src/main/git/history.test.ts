@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createRepo, nextCommitDate } from '../../../test/support/repo.js';
 import { gitProcessesStarted } from './exec.js';
-import { getHistoryPage } from './history.js';
 import { calculateGraphLayout } from './lanes.js';
 import { parseShowFiles } from './parsers/show-files.js';
-import { GitRunner } from './runner.js';
-import type { GitRunOptions } from './exec.js';
 import { createGitService } from './service.js';
 
 function dated(env: Record<string, string> = {}) {
@@ -158,14 +155,6 @@ describe('getHistory', () => {
   });
 });
 
-/** A runner whose graph drawing fails as git would, to reach the fallback. */
-class NoGraphRunner extends GitRunner {
-  override raw(args: readonly string[], options?: GitRunOptions): Promise<string> {
-    if (args.includes('--graph')) return Promise.reject(new Error('graph failed'));
-    return super.raw(args, options);
-  }
-}
-
 describe('getHistoryPage', () => {
   it('has no graph unless asked', async () => {
     const { repo } = branchy();
@@ -188,13 +177,14 @@ describe('getHistoryPage', () => {
     const git = createGitService(repo.path);
     let before = gitProcessesStarted();
     const page = await git.getHistoryPage({ includeGraph: true, limit: 4 });
-    // Where the file would be, then the plain page: no drawing run that would walk every commit.
-    expect(gitProcessesStarted() - before).toBe(2);
-    // The place is known from then on: a later page is one run, and a file written meanwhile
-    // is seen.
+    // Where the ref files and the commit-graph file would be, then the listing: no graph
+    // order, which would walk every commit first.
+    expect(gitProcessesStarted() - before).toBe(3);
+    // The places are known from then on, and a later page comes from the same listing; a file
+    // written meanwhile is seen.
     before = gitProcessesStarted();
     await git.getHistoryPage({ includeGraph: true, limit: 4, offset: 2 });
-    expect(gitProcessesStarted() - before).toBe(1);
+    expect(gitProcessesStarted() - before).toBeLessThanOrEqual(1);
     repo.git('commit-graph', 'write', '--reachable');
     expect(await git.getHistoryPage({ includeGraph: true, limit: 3 })).toEqual(
       await git.getHistoryWithGraph({ limit: 3 }),
@@ -227,17 +217,12 @@ describe('getHistoryPage', () => {
     });
   });
 
-  it('falls back to the lane layout when git’s drawing fails, and fails only without a page', async () => {
-    const { repo, merge, m1, s1 } = branchy();
+  it('fails with git’s message when the page cannot be read', async () => {
+    const { repo } = branchy();
     repo.git('commit-graph', 'write', '--reachable');
-    const runner = new NoGraphRunner(repo.path);
-    const page = await getHistoryPage(runner, { includeGraph: true, limit: 3 });
-    expect(hashes(page).slice(0, 1)).toEqual([merge]);
-    expect(new Set(hashes(page).slice(1))).toEqual(new Set([m1, s1]));
-    expect(page.graph!.rows.map((row) => row.dot.x)).toContain(1);
-    await expect(getHistoryPage(runner, { includeGraph: true, branch: 'nope' })).rejects.toThrow(
-      /nope/,
-    );
+    await expect(
+      createGitService(repo.path).getHistoryPage({ includeGraph: true, branch: 'nope' }),
+    ).rejects.toThrow(/nope/);
   });
 });
 

@@ -11,19 +11,25 @@ import type {
 import { assertNotOption, literalPathspec } from './args.js';
 import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
-import { graphFromGit } from './graph.js';
+import { gitPageLanes, graphFromGit } from './graph.js';
+import { keptRecords } from './history-readers.js';
 import {
   DETAIL_FORMAT,
+  PAGE_FIELDS,
+  PARENT_FIELDS_FORMAT,
   PARENTS_FORMAT,
   pageFormat,
+  pageRecord,
   parseDetail,
   parsePage,
   parseParents,
   splitDecorations,
+  words,
   type PageRecord,
 } from './parsers/history.js';
 import { DRAWN_PAGE_FORMAT, parseDrawnPage } from './parsers/graph.js';
 import { parseShowFiles } from './parsers/show-files.js';
+import { refStamp } from './ref-stamp.js';
 import type { GitRunner } from './runner.js';
 import type { RunnerLogEntry } from './runner-types.js';
 
@@ -159,10 +165,6 @@ function graphFromLanes(commits: readonly CommitSummary[]): HistoryGraph {
   };
 }
 
-// `--graph` lists commits in topological order; a page laid out in its stead after a failed
-// drawing keeps that order, so the listed commits stay the same.
-const GRAPH_ORDER = ['--topo-order'];
-
 /** The unfiltered window of a drawn page: branch, size and offset only. */
 const drawnWindow = (options: HistoryOptions): HistoryOptions => ({
   branch: options.branch,
@@ -241,28 +243,83 @@ async function hasCommitGraph(git: GitRunner): Promise<boolean> {
 }
 
 /**
- * The history view's page. git's drawing serves an unfiltered page where a commit-graph file
- * makes it cheap; a filtered page, one without that file, or one whose drawing run failed is
- * laid out from its parents instead. Fails only when the page itself cannot be read.
+ * Records `[offset, offset + limit]` of one kept listing (the look-ahead commit included):
+ * the same as a run with `--skip` and `--max-count` at this moment, as long as the refs are
+ * as `stamp` says.
+ */
+function keptWindow(
+  git: GitRunner,
+  stamp: string,
+  args: readonly string[],
+  fieldCount: number,
+  options: HistoryOptions,
+): Promise<string[][]> {
+  const offset = options.offset && options.offset > 0 ? options.offset : 0;
+  return keptRecords(git, args, fieldCount, stamp, offset, offset + pageLimit(options) + 1).then(
+    (records) => records.map((record) => record.split('\0')),
+  );
+}
+
+/** A page read from kept listings, with parents from the unfiltered one where filtered. */
+async function keptPage(git: GitRunner, stamp: string, options: HistoryOptions) {
+  const filters = filterArgs(options);
+  const target = targetArgs(options);
+  const limit = pageLimit(options);
+  if (filters.length === 0) {
+    const records = await keptWindow(
+      git,
+      stamp,
+      ['log', '-z', pageFormat(true), ...target],
+      PAGE_FIELDS,
+      options,
+    );
+    return toPage(records.map(pageRecord), limit);
+  }
+  const [log, parents] = await Promise.all([
+    keptWindow(
+      git,
+      stamp,
+      ['log', '-z', pageFormat(false), ...filters, ...target],
+      PAGE_FIELDS,
+      options,
+    ),
+    keptWindow(git, stamp, ['log', '-z', PARENT_FIELDS_FORMAT, ...target], 2, options),
+  ]);
+  const parentsOf = new Map(parents.map(([hash = '', list = '']) => [hash, words(list)]));
+  return toPage(log.map(pageRecord), limit, parentsOf);
+}
+
+/**
+ * An unfiltered page in git's graph order with the lanes git draws for it. git's drawing of a
+ * page starts afresh at its first commit, so the page's own commits and parents place them.
+ */
+async function keptDrawnPage(git: GitRunner, stamp: string, options: HistoryOptions) {
+  const window = drawnWindow(options);
+  const args = ['log', '-z', pageFormat(true), '--topo-order', ...targetArgs(window)];
+  const records = (await keptWindow(git, stamp, args, PAGE_FIELDS, window)).map(pageRecord);
+  const page = toPage(records, pageLimit(window));
+  return { ...page, graph: graphFromGit(page.commits, gitPageLanes(records)) };
+}
+
+/**
+ * The history view's page, answered from listings kept between pages. git's lanes serve an
+ * unfiltered page where a commit-graph file makes git's graph order cheap; a filtered page, or
+ * one without that file, is laid out from its parents instead.
  */
 export async function getHistoryPage(
   git: GitRunner,
   options: HistoryPageOptions = {},
 ): Promise<HistoryPage> {
-  if (options.includeGraph !== true) return { ...(await getHistory(git, options)), graph: null };
+  const stamp = await refStamp(git);
+  if (options.includeGraph !== true)
+    return { ...(await keptPage(git, stamp, options)), graph: null };
 
   const filtered = filterArgs(options).length > 0 || given(options.path);
   if (filtered || !(await hasCommitGraph(git))) {
-    const page = await getHistory(git, options);
+    const page = await keptPage(git, stamp, options);
     return { ...page, graph: graphFromLanes(page.commits) };
   }
-  try {
-    return await readDrawnPage(git, options);
-  } catch {
-    // The drawing failed; the page alone says whether git can list it at all.
-    const page = await readPage(git, drawnWindow(options), GRAPH_ORDER);
-    return { ...page, graph: graphFromLanes(page.commits) };
-  }
+  return keptDrawnPage(git, stamp, options);
 }
 
 /**

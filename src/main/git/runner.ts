@@ -1,5 +1,5 @@
 // The engine's only road to git: plain runs in the bound folder and six listing readers.
-import { git, type GitResult, type GitRunOptions } from './exec.js';
+import { startGit, type GitResult, type GitRunOptions, type RunningGit } from './exec.js';
 import { BRANCH_FORMAT, parseBranches } from './parsers/branches.js';
 import { LOG_FORMAT, parseLog } from './parsers/log.js';
 import { parseRemotes } from './parsers/remotes.js';
@@ -34,8 +34,13 @@ export class GitRunner {
 
   /** Runs git and returns the whole result (bytes); fails by the runner's failure rule. */
   exec(args: readonly string[], options: GitRunOptions = {}): Promise<GitResult> {
+    return this.start(args, options).result;
+  }
+
+  /** Starts git whose output `options.onStdout` reads as it comes, with a hold on its flow. */
+  start(args: readonly string[], options: GitRunOptions = {}): RunningGit {
     const env = this.envOverrides ? { ...this.envOverrides, ...options.env } : options.env;
-    return git(args, this.cwd, env ? { ...options, env } : options);
+    return startGit(args, this.cwd, env ? { ...options, env } : options);
   }
 
   /** Runs git and returns its standard output as UTF-8 text, unchanged. */

@@ -23,6 +23,9 @@ export interface ProcessEvents {
 
 export interface StartedProcess {
   kill(): void;
+  /** Stops reading the output, so that the process waits once its pipe is full. */
+  pause(): void;
+  resume(): void;
 }
 
 /** Direct start, in this process: the fallback, and what the helper itself does per run. */
@@ -44,7 +47,11 @@ function startHere(request: ProcessRequest, events: ProcessEvents): StartedProce
   }
   child.on('error', (error) => events.error(error));
   child.on('close', (code, signal) => events.close(code, signal));
-  return { kill: () => void child.kill() };
+  return {
+    kill: () => void child.kill(),
+    pause: () => void child.stdout!.pause(),
+    resume: () => void child.stdout!.resume(),
+  };
 }
 
 // The helper's whole program: it starts what it is asked to and reports each event back.
@@ -53,7 +60,13 @@ const { spawn } = require('node:child_process');
 const children = new Map();
 const send = (message) => { if (process.connected) process.send(message); };
 process.on('message', (m) => {
-  if (m.kill) { const child = children.get(m.id); if (child) child.kill(); return; }
+  if (m.kill || m.pause || m.resume) {
+    const child = children.get(m.id);
+    if (child && m.kill) child.kill();
+    else if (child && m.pause) child.stdout.pause();
+    else if (child) child.stdout.resume();
+    return;
+  }
   let child;
   try {
     child = spawn(m.command, m.args, {
@@ -191,10 +204,13 @@ export function startProcess(request: ProcessRequest, events: ProcessEvents): St
     input: request.input,
     detached: process.platform !== 'win32',
   });
+  const tell = (order: 'kill' | 'pause' | 'resume') => {
+    if (run.here) run.here[order]();
+    else if (helper === channel && pending.has(id)) channel.send({ id, [order]: true });
+  };
   return {
-    kill() {
-      if (run.here) run.here.kill();
-      else if (helper === channel && pending.has(id)) channel.send({ id, kill: true });
-    },
+    kill: () => tell('kill'),
+    pause: () => tell('pause'),
+    resume: () => tell('resume'),
   };
 }

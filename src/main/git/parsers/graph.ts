@@ -19,16 +19,18 @@ export interface GitGraph {
   maxX: number;
 }
 
-/** Collects dots from commit lines in drawing order; colours go by first appearance of a lane. */
-function dotCollector() {
+/** Collects dots in drawing order; colours go by first appearance of a lane. */
+export function dotCollector() {
   const graph: GitGraph = { dots: new Map(), order: [], maxX: 0 };
   const colorOfLane = new Map<number, number>();
   return {
     graph,
-    add(hash: string, drawing: string) {
+    /** A commit line's drawing: git draws two characters per column. */
+    addDrawn(hash: string, drawing: string) {
       const star = drawing.indexOf('*');
-      // git draws two characters per column.
-      const x = star < 0 ? 0 : Math.floor(star / 2);
+      this.add(hash, star < 0 ? 0 : Math.floor(star / 2));
+    },
+    add(hash: string, x: number) {
       let color = colorOfLane.get(x);
       if (color === undefined) {
         color = colorOfLane.size;
@@ -62,7 +64,7 @@ export function parseDrawnPage(output: string): { records: PageRecord[]; graph: 
     const record = pageRecord(fields);
     if (record.hash === '') break;
     records.push(record);
-    dots.add(record.hash, drawing);
+    dots.addDrawn(record.hash, drawing);
     // Skip the strokes below the commit, up to the NUL that ends it.
     const end = output.indexOf('\0', from);
     at = end < 0 ? output.length : end + 1;

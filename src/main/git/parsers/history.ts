@@ -24,7 +24,7 @@ export function pageFormat(withParents: boolean): string {
   return `--format=%H%x00${parents}%x00%h%x00%an%x00%ae%x00%aI%x00%s%x00%b%x00%D%x00`;
 }
 
-const words = (text: string): string[] => text.split(' ').filter((word) => word !== '');
+export const words = (text: string): string[] => text.split(' ').filter((word) => word !== '');
 
 export const PAGE_FIELDS = 9;
 
@@ -75,6 +75,9 @@ export function parseDetail(output: string): DetailRecord | null {
 
 /** The parent query's format: "<hash> <parent…>" per line (one argument). */
 export const PARENTS_FORMAT = '--format=%H %P';
+
+/** The parent listing's format for `git log -z`: the hash and its parents, NUL-ended. */
+export const PARENT_FIELDS_FORMAT = '--format=%H%x00%P%x00';
 
 export function parseParents(output: string): Map<string, string[]> {
   const parents = new Map<string, string[]>();
