@@ -20,38 +20,50 @@ interface Kept {
   timer: NodeJS.Timeout;
 }
 
-const kept = new Map<string, Kept>();
+const listings = new Map<string, Kept>();
 
 function drop(key: string, entry: Kept): void {
-  if (kept.get(key) === entry) kept.delete(key);
+  if (listings.get(key) === entry) listings.delete(key);
   clearTimeout(entry.timer);
   entry.log.close();
 }
 
 function keep(key: string, entry: Kept): void {
   // Re-inserted, so that the map's order is the order of use.
-  kept.delete(key);
-  kept.set(key, entry);
-  for (const [other, old] of kept) {
-    if (kept.size <= MAX_KEPT) break;
+  listings.delete(key);
+  listings.set(key, entry);
+  for (const [other, old] of listings) {
+    if (listings.size <= MAX_KEPT) break;
     if (old.busy === 0 && other !== key) drop(other, old);
   }
 }
 
-/**
- * The listing of `args` (which prints `fieldCount` fields per commit) for the ref state
- * `stamp`, started afresh when none is kept for that state.
- */
-function listing(git: GitRunner, args: readonly string[], fieldCount: number, stamp: string) {
+/** One `git log -z` listing, which prints `fieldCount` NUL-ended fields per commit. */
+export interface Listing {
+  args: readonly string[];
+  fieldCount: number;
+  /**
+   * git prints every commit it walks: it may hold its output in blocks instead of writing
+   * each commit. A filtered listing must not, or a page's last matches would wait for a block
+   * to fill, perhaps until the whole history is walked.
+   */
+  dense: boolean;
+}
+
+// git writes each commit as it is found unless told otherwise.
+const BLOCKS = { GIT_FLUSH: '0' };
+
+/** The listing kept for the ref state `stamp`, started afresh when none is kept for that state. */
+function kept(git: GitRunner, { args, fieldCount, dense }: Listing, stamp: string) {
   const key = [resolve(git.cwd ?? '.'), ...args].join('\0');
-  let entry = kept.get(key);
+  let entry = listings.get(key);
   if (entry && (entry.stamp !== stamp || entry.log.failed)) {
     drop(key, entry);
     entry = undefined;
   }
   if (!entry) {
     const created: Kept = {
-      log: new KeptLog(git, args, fieldCount),
+      log: new KeptLog(dense ? git.withEnv(BLOCKS) : git, args, fieldCount),
       stamp,
       busy: 0,
       timer: setTimeout(() => drop(key, created), IDLE_MS),
@@ -69,13 +81,12 @@ function listing(git: GitRunner, args: readonly string[], fieldCount: number, st
 /** What git's listing holds from `from` to `to` (exclusive), read on a little beyond. */
 export async function keptRecords(
   git: GitRunner,
-  args: readonly string[],
-  fieldCount: number,
+  listing: Listing,
   stamp: string,
   from: number,
   to: number,
 ): Promise<string[]> {
-  const entry = listing(git, args, fieldCount, stamp);
+  const entry = kept(git, listing, stamp);
   entry.busy += 1;
   try {
     return await entry.log.slice(from, to);
@@ -87,10 +98,10 @@ export async function keptRecords(
 
 /** Ends every kept listing (on quit: no git may outlive the application). */
 export function closeHistoryReaders(): void {
-  for (const [key, entry] of kept) drop(key, entry);
+  for (const [key, entry] of listings) drop(key, entry);
 }
 
 /** How many listings are kept, for tests and benchmarks. */
 export function keptHistoryReaders(): number {
-  return kept.size;
+  return listings.size;
 }

@@ -12,7 +12,7 @@ import { assertNotOption, literalPathspec } from './args.js';
 import { getGravatarUrl } from './gravatar.js';
 import { calculateGraphLayout } from './lanes.js';
 import { gitPageLanes, graphFromGit } from './graph.js';
-import { keptRecords } from './history-readers.js';
+import { keptRecords, type Listing } from './history-readers.js';
 import {
   DETAIL_FORMAT,
   PAGE_FIELDS,
@@ -247,17 +247,15 @@ async function hasCommitGraph(git: GitRunner): Promise<boolean> {
  * the same as a run with `--skip` and `--max-count` at this moment, as long as the refs are
  * as `stamp` says.
  */
-function keptWindow(
+async function keptWindow(
   git: GitRunner,
   stamp: string,
-  args: readonly string[],
-  fieldCount: number,
+  listing: Listing,
   options: HistoryOptions,
 ): Promise<string[][]> {
   const offset = options.offset && options.offset > 0 ? options.offset : 0;
-  return keptRecords(git, args, fieldCount, stamp, offset, offset + pageLimit(options) + 1).then(
-    (records) => records.map((record) => record.split('\0')),
-  );
+  const records = await keptRecords(git, listing, stamp, offset, offset + pageLimit(options) + 1);
+  return records.map((record) => record.split('\0'));
 }
 
 /** A page read from kept listings, with parents from the unfiltered one where filtered. */
@@ -265,25 +263,30 @@ async function keptPage(git: GitRunner, stamp: string, options: HistoryOptions) 
   const filters = filterArgs(options);
   const target = targetArgs(options);
   const limit = pageLimit(options);
+  // A followed path prints only the commits that touch it.
+  const dense = !given(options.path);
+  const unfiltered = (format: string, fieldCount: number): Listing => ({
+    args: ['log', '-z', format, ...target],
+    fieldCount,
+    dense,
+  });
   if (filters.length === 0) {
     const records = await keptWindow(
       git,
       stamp,
-      ['log', '-z', pageFormat(true), ...target],
-      PAGE_FIELDS,
+      unfiltered(pageFormat(true), PAGE_FIELDS),
       options,
     );
     return toPage(records.map(pageRecord), limit);
   }
+  const matches: Listing = {
+    args: ['log', '-z', pageFormat(false), ...filters, ...target],
+    fieldCount: PAGE_FIELDS,
+    dense: false,
+  };
   const [log, parents] = await Promise.all([
-    keptWindow(
-      git,
-      stamp,
-      ['log', '-z', pageFormat(false), ...filters, ...target],
-      PAGE_FIELDS,
-      options,
-    ),
-    keptWindow(git, stamp, ['log', '-z', PARENT_FIELDS_FORMAT, ...target], 2, options),
+    keptWindow(git, stamp, matches, options),
+    keptWindow(git, stamp, unfiltered(PARENT_FIELDS_FORMAT, 2), options),
   ]);
   const parentsOf = new Map(parents.map(([hash = '', list = '']) => [hash, words(list)]));
   return toPage(log.map(pageRecord), limit, parentsOf);
@@ -295,8 +298,12 @@ async function keptPage(git: GitRunner, stamp: string, options: HistoryOptions) 
  */
 async function keptDrawnPage(git: GitRunner, stamp: string, options: HistoryOptions) {
   const window = drawnWindow(options);
-  const args = ['log', '-z', pageFormat(true), '--topo-order', ...targetArgs(window)];
-  const records = (await keptWindow(git, stamp, args, PAGE_FIELDS, window)).map(pageRecord);
+  const listing: Listing = {
+    args: ['log', '-z', pageFormat(true), '--topo-order', ...targetArgs(window)],
+    fieldCount: PAGE_FIELDS,
+    dense: true,
+  };
+  const records = (await keptWindow(git, stamp, listing, window)).map(pageRecord);
   const page = toPage(records, pageLimit(window));
   return { ...page, graph: graphFromGit(page.commits, gitPageLanes(records)) };
 }
