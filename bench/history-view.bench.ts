@@ -47,6 +47,26 @@ const HISTORY_BUTTON = `[...document.querySelectorAll('button')].find((button) =
   (button.textContent ?? '').trim().startsWith('History'))`;
 
 /**
+ * Stamps, on the wall clock, when the page starts to read the history page's answer (its
+ * JSON parse: a page of 50 commits travels unpacked). Installed once per page.
+ */
+const STAMP_HISTORY_ANSWER = `{
+  if (!globalThis.__benchHistory) {
+    const stamps = (globalThis.__benchHistory = { at: 0 });
+    const parse = JSON.parse;
+    JSON.parse = (text, reviver) => {
+      if (!stamps.at && typeof text === 'string' && text.includes('"abbreviatedHash"'))
+        stamps.at = performance.timeOrigin + performance.now();
+      return parse.call(JSON, text, reviver);
+    };
+  }
+  globalThis.__benchHistory.at = 0;
+}`;
+
+/** The first page's time split at the answer's arrival in the page, per round. */
+const firstPageSplits: { toAnswer: number; toPaint: number }[] = [];
+
+/**
  * The history view shown afresh: the repository page mounted anew, its first page asked again.
  * Timed from the route change, through the click on History, to the paint of the first page's
  * rows and graph.
@@ -56,6 +76,7 @@ async function showHistory(repoPath: string): Promise<SelfTimed & { session: Pag
   const id = await session.registerRepository(repoPath);
   await session.open('/settings');
   const { page } = session;
+  await page.evaluate(STAMP_HISTORY_ANSWER);
   const painted = await watchPaint(
     page,
     `${shown('[data-commit-row]')} && ${shown('[data-graph-dot]')}`,
@@ -67,8 +88,24 @@ async function showHistory(repoPath: string): Promise<SelfTimed & { session: Pag
     .first()
     .waitFor();
   await page.evaluate(`${HISTORY_BUTTON}.click()`);
-  return { timedMs: (await painted()).wallMs - started, session };
+  const paintedAt = (await painted()).wallMs;
+  const answeredAt = await page.evaluate(
+    () => (globalThis as unknown as { __benchHistory: { at: number } }).__benchHistory.at,
+  );
+  if (answeredAt > 0)
+    firstPageSplits.push({ toAnswer: answeredAt - started, toPaint: paintedAt - answeredAt });
+  return { timedMs: paintedAt - started, session };
 }
+
+process.once('exit', () => {
+  if (firstPageSplits.length === 0) return;
+  const toAnswer = median(firstPageSplits.map((split) => split.toAnswer));
+  const toPaint = median(firstPageSplits.map((split) => split.toPaint));
+  console.log(
+    `history view first page: route change to the page's answer in the page ${toAnswer.toFixed(0)} ms, ` +
+      `answer to painted rows ${toPaint.toFixed(0)} ms (medians of ${firstPageSplits.length})`,
+  );
+});
 
 const listed = (session: PageSession) =>
   session.page.locator('[data-commit-rows]').evaluate((element) => element.clientHeight / 48);

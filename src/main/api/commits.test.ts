@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { buildHistoryFixture } from '../../../test/support/history-repo.js';
 import { createRepo } from '../../../test/support/repo.js';
+import { closeHistoryReaders } from '../git/history-readers.js';
 import { appRouter } from './router.js';
 import { createCallerFactory } from './trpc.js';
 
@@ -50,6 +52,20 @@ describe('commits.getHistory', () => {
     const noGraph = await api.commits.getHistory({ repoPath, limit: 2 });
     expect(noGraph).toMatchObject({ graph: null, hasMore: true });
     expect(noGraph.commits).toHaveLength(2);
+  });
+
+  it('holds no lock between pages: a reset waits for no paused listing, and the next page sees it', async () => {
+    const { repo } = buildHistoryFixture();
+    const repoPath = repo.path;
+    const first = await api.commits.getHistory({ repoPath, limit: 50 });
+    // The listing of 5,000 commits now waits, its git alive, for the next page.
+    const target = first.commits[10]!.hash;
+    await api.commits.resetHead({ repoPath, hash: target, mode: 'soft' });
+    const again = await api.commits.getHistory({ repoPath, limit: 50 });
+    const hashes = (commits: { hash: string }[]) => commits.map((commit) => commit.hash);
+    expect(hashes(again.commits.slice(0, 40))).toEqual(hashes(first.commits.slice(10, 50)));
+    expect(again.commits[0]!.refs).toContain('HEAD -> main');
+    closeHistoryReaders();
   });
 
   it('fails when the page itself cannot be read', async () => {
