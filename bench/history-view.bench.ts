@@ -14,8 +14,10 @@ import {
   edgePath,
   laneWidth,
 } from '../src/renderer/src/components/history/graph-geometry.js';
+import { createRepo } from '../test/support/repo.js';
+import { answerToPaint, watchAnswers } from './lib/answer-paint.js';
 import { ensureRepo } from './lib/generate.js';
-import type { BenchCase, SelfTimed } from './lib/measure.js';
+import { runRaw, type BenchCase, type SelfTimed } from './lib/measure.js';
 import {
   nextPaint,
   pageSession,
@@ -24,7 +26,7 @@ import {
   watchPaint,
   type PageSession,
 } from './lib/page.js';
-import { LARGE_REPO, LARGE_REPO_SHAPES } from './lib/shapes.js';
+import { bigSource, LARGE_REPO, LARGE_REPO_SHAPES } from './lib/shapes.js';
 
 const PAGE = 50;
 const HEAD = ['--end-of-options', 'HEAD'];
@@ -63,8 +65,11 @@ const STAMP_HISTORY_ANSWER = `{
   globalThis.__benchHistory.at = 0;
 }`;
 
-/** The first page's time split at the answer's arrival in the page, per round. */
-const firstPageSplits: { toAnswer: number; toPaint: number }[] = [];
+/**
+ * The first page's time per round, from the route change: to the answer's arrival in the page,
+ * to the click on History, and from the later of the two to the painted rows.
+ */
+const firstPageSplits: { toAnswer: number; toClick: number; toPaint: number }[] = [];
 
 /**
  * The history view shown afresh: the repository page mounted anew, its first page asked again.
@@ -87,23 +92,30 @@ async function showHistory(repoPath: string): Promise<SelfTimed & { session: Pag
     .getByRole('button', { name: /^History/ })
     .first()
     .waitFor();
-  await page.evaluate(`${HISTORY_BUTTON}.click()`);
+  const clickedAt = await page.evaluate(
+    `(${HISTORY_BUTTON}.click(), performance.timeOrigin + performance.now())`,
+  );
   const paintedAt = (await painted()).wallMs;
   const answeredAt = await page.evaluate(
     () => (globalThis as unknown as { __benchHistory: { at: number } }).__benchHistory.at,
   );
   if (answeredAt > 0)
-    firstPageSplits.push({ toAnswer: answeredAt - started, toPaint: paintedAt - answeredAt });
+    firstPageSplits.push({
+      toAnswer: answeredAt - started,
+      toClick: Number(clickedAt) - started,
+      toPaint: paintedAt - Math.max(answeredAt, Number(clickedAt)),
+    });
   return { timedMs: paintedAt - started, session };
 }
 
 process.once('exit', () => {
   if (firstPageSplits.length === 0) return;
-  const toAnswer = median(firstPageSplits.map((split) => split.toAnswer));
-  const toPaint = median(firstPageSplits.map((split) => split.toPaint));
+  const part = (key: 'toAnswer' | 'toClick' | 'toPaint') =>
+    median(firstPageSplits.map((split) => split[key])).toFixed(0);
   console.log(
-    `history view first page: route change to the page's answer in the page ${toAnswer.toFixed(0)} ms, ` +
-      `answer to painted rows ${toPaint.toFixed(0)} ms (medians of ${firstPageSplits.length})`,
+    `history view first page, from the route change: the page's answer in the page ` +
+      `${part('toAnswer')} ms, the click on History ${part('toClick')} ms, then to the ` +
+      `painted rows ${part('toPaint')} ms (medians of ${firstPageSplits.length})`,
   );
 });
 
@@ -208,6 +220,73 @@ function measureGraphSteps(): void {
   );
 }
 
+const DIFF_LINES = 20_000;
+let bigCommit: { path: string; hash: string } | undefined;
+
+/** A repository whose last commit changes every one of a file's 20,000 lines. */
+function bigCommitRepo(): { path: string; hash: string } {
+  if (bigCommit) return bigCommit;
+  const repo = createRepo({ withInitialCommit: true });
+  const text = (word: string) => bigSource(word, DIFF_LINES);
+  repo.commit('big file', { 'big.ts': text('before') });
+  const hash = repo.commit('every line changed', { 'big.ts': text('after') });
+  bigCommit = { path: repo.path, hash };
+  return bigCommit;
+}
+
+/** The git run behind one file's diff in a commit's details. */
+const commitDiffRun = ({ hash }: { hash: string }) => [
+  'diff',
+  '--no-ext-diff',
+  '-M',
+  `${hash}^`,
+  hash,
+  '--',
+  ':(literal)big.ts',
+];
+
+const diffSplits: { totalMs: number; answerToPaintMs: number; rawMs: number }[] = [];
+
+/**
+ * The history view of that repository, its last commit selected, fresh (nothing cached); timed
+ * from the click on the file's row in the details to the paint of its first diff rows.
+ */
+async function openCommitDiff(): Promise<SelfTimed> {
+  const session = await pageSession();
+  const { page } = session;
+  const repo = bigCommitRepo();
+  const id = await session.registerRepository(repo.path);
+  await watchAnswers(page);
+  await session.open('/settings');
+  await page.reload();
+  await session.open(`/repo/${id}`);
+  await page
+    .getByRole('button', { name: /^History/ })
+    .first()
+    .waitFor();
+  await page.evaluate(`${HISTORY_BUTTON}.click()`);
+  await page.locator('[data-commit-row]').first().click();
+  const file = page.locator('[data-commit-file="big.ts"] button').first();
+  await file.waitFor();
+  await nextPaint(page);
+  const started = performance.now();
+  await runRaw(commitDiffRun(repo), repo.path);
+  const rawMs = performance.now() - started;
+  const timing = await answerToPaint(page, () => file.click(), '[data-line-type]');
+  diffSplits.push({ totalMs: timing.totalMs, answerToPaintMs: timing.answerToPaintMs, rawMs });
+  return { timedMs: timing.totalMs };
+}
+
+process.once('exit', () => {
+  if (diffSplits.length === 0) return;
+  const part = (key: 'totalMs' | 'answerToPaintMs' | 'rawMs') =>
+    median(diffSplits.map((split) => split[key])).toFixed(0);
+  console.log(
+    `history view 20,000-line commit diff: click to painted rows ${part('totalMs')} ms, of it ` +
+      `the answer's arrival to painted rows ${part('answerToPaintMs')} ms (raw git ${part('rawMs')} ms)`,
+  );
+});
+
 export default async function cases(): Promise<BenchCase[]> {
   measureGraphSteps();
   const { path } = await ensureRepo(LARGE_REPO);
@@ -225,5 +304,20 @@ export default async function cases(): Promise<BenchCase[]> {
     rawParallel: true,
     budget: { rawTimes: 2, plusMs: 500 },
   };
-  return [...LARGE_REPO_SHAPES.flatMap(([suffix, repo]) => pageCases(suffix, repo)), rootCase];
+  const commitDiffCase: BenchCase = {
+    name: 'history view, 20,000-line commit diff: click to painted rows',
+    repo: { commits: 1, files: 1 },
+    engine: () => openCommitDiff(),
+    raw: [],
+    budget: { plusMs: 100 },
+  };
+  // The raw diff runs in the repository made for it, not in the generated one.
+  Object.defineProperty(commitDiffCase, 'raw', {
+    get: () => [['-C', bigCommitRepo().path, ...commitDiffRun(bigCommitRepo())]],
+  });
+  return [
+    ...LARGE_REPO_SHAPES.flatMap(([suffix, repo]) => pageCases(suffix, repo)),
+    rootCase,
+    commitDiffCase,
+  ];
 }

@@ -31,18 +31,22 @@ let gate: { arrived: () => void; release: Promise<void> } | null = null;
 let extra = 0;
 let changeEvery = false;
 const getBranches = GitService.prototype.getBranches;
+// The list is changed before it is held: in the application git's own listing would differ,
+// and the bench's making of it is no part of what the page waits for once it is released.
 GitService.prototype.getBranches = async function (this: GitService): Promise<BranchList> {
   const list = await getBranches.call(this);
+  const added = { name: `bench/round-${extra}`, current: false, commit: '0'.repeat(40), label: '' };
+  const relabel = (branch: BranchInfo) => ({ ...branch, label: `${branch.label} ${extra}` });
+  const changed = changeEvery
+    ? { ...list, local: [added, ...list.local.map(relabel)], remote: list.remote.map(relabel) }
+    : { ...list, local: [added, ...list.local] };
   const held = gate;
   if (held) {
     gate = null;
     held.arrived();
     await held.release;
   }
-  const added = { name: `bench/round-${extra}`, current: false, commit: '0'.repeat(40), label: '' };
-  if (!changeEvery) return { ...list, local: [added, ...list.local] };
-  const relabel = (branch: BranchInfo) => ({ ...branch, label: `${branch.label} ${extra}` });
-  return { ...list, local: [added, ...list.local.map(relabel)], remote: list.remote.map(relabel) };
+  return changed;
 };
 
 interface Action {

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { createRepo } from '../test/support/repo.js';
 import { answerToPaint, watchAnswers } from './lib/answer-paint.js';
 import type { RepoShape } from './lib/generate.js';
+import { bigSource } from './lib/shapes.js';
 import { runRaw, type BenchCase } from './lib/measure.js';
 import { nextPaint, pageSession, type PageSession } from './lib/page.js';
 
@@ -21,6 +22,8 @@ const MAX_DIFF_ROWS = 200;
 
 interface Sample {
   answerToPaintMs: number;
+  /** From the user's action to the painted result. */
+  totalMs?: number;
   /** The raw git run of the same round. */
   rawMs?: number;
   rows: number[];
@@ -105,11 +108,7 @@ let bigRepo: string | undefined;
 function bigDiffRepo(): string {
   if (bigRepo) return bigRepo;
   const repo = createRepo({ withInitialCommit: true });
-  const text = (word: string) =>
-    Array.from(
-      { length: DIFF_LINES },
-      (_, i) => `export const ${word}${i} = ${i}; // line ${i}`,
-    ).join('\n') + '\n';
+  const text = (word: string) => bigSource(word, DIFF_LINES);
   repo.commit('big file', { 'big.ts': text('before') });
   writeFileSync(repo.file('big.ts'), text('after'));
   bigRepo = repo.path;
@@ -177,6 +176,7 @@ const cases: BenchCase[] = [
       const end = await session.count('[data-line-type]');
       record('diff', {
         answerToPaintMs: timing.answerToPaintMs,
+        totalMs: timing.totalMs,
         rawMs: diffMs,
         rows: [top, end],
         longestTaskMs: await longestSince(page, started),
@@ -198,6 +198,14 @@ process.once('exit', () => {
     const raws = runs.flatMap((r) => (r.rawMs === undefined ? [] : [r.rawMs]));
     const paint = median(runs.map((r) => r.answerToPaintMs));
     const raw = raws.length ? median(raws) : undefined;
+    const totals = runs.flatMap((r) => (r.totalMs === undefined ? [] : [r.totalMs]));
+    if (totals.length && raw !== undefined) {
+      const total = median(totals);
+      console.log(
+        `${label}: from the action to painted rows median ${total.toFixed(1)} ms ` +
+          `(raw git ${raw.toFixed(1)} ms; within 100 ms of it: ${total <= raw + 100 ? 'ok' : 'OVER'})`,
+      );
+    }
     console.log(
       `${label}: ${what} median ${paint.toFixed(1)} ms` +
         (raw === undefined ? '' : ` (raw git ${raw.toFixed(1)} ms, x${(paint / raw).toFixed(2)})`) +

@@ -23,3 +23,12 @@ export const LARGE_REPO_SHAPES: [string, RepoShape][] = [
 export const STATUS_ARGS = ['status', '--porcelain=v2', '--branch', '-z', '--untracked-files=all'];
 /** What the engine adds to the environment of its status runs. */
 export const STATUS_ENV = { GIT_OPTIONAL_LOCKS: '0' };
+
+/** A file of `lines` lines, each naming `word`: two words give files that differ on every line. */
+export function bigSource(word: string, lines: number): string {
+  return (
+    Array.from({ length: lines }, (_, i) => `export const ${word}${i} = ${i}; // line ${i}`).join(
+      '\n',
+    ) + '\n'
+  );
+}
