@@ -260,4 +260,16 @@ describe('kept history listings', () => {
       await expect.poll(() => gitProcessesIn(repo.path)).toBe(0);
     },
   );
+
+  it('asks git with --skip for a page far past what was read, and keeps no listing for it', async () => {
+    const { repo } = buildHistoryFixture();
+    const git = new GitRunner(repo.path);
+    closeHistoryReaders();
+    const before = gitProcessesStarted();
+    const far = await getHistoryPage(git, { limit: 50, offset: 4_000 });
+    // Where the ref files are, then the one run with --skip.
+    expect(gitProcessesStarted() - before).toBe(2);
+    expect(keptHistoryReaders()).toBe(0);
+    expect(far).toEqual({ ...(await getHistory(git, { limit: 50, offset: 4_000 })), graph: null });
+  });
 });

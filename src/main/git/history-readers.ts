@@ -48,19 +48,31 @@ export interface Listing {
    * to fill, perhaps until the whole history is walked.
    */
   dense: boolean;
+  /**
+   * `--skip` counts the commits this listing prints (it does not under `--follow`), so a page
+   * far past what was read may be asked of git directly instead.
+   */
+  skippable: boolean;
 }
 
 // git writes each commit as it is found unless told otherwise.
 const BLOCKS = { GIT_FLUSH: '0' };
 
-/** The listing kept for the ref state `stamp`, started afresh when none is kept for that state. */
-function kept(git: GitRunner, { args, fieldCount, dense }: Listing, stamp: string) {
+/**
+ * The listing kept for the ref state `stamp`, started afresh when none is kept for that state;
+ * null, and nothing started, when `from` lies so far past what it has read that git's own
+ * skipping costs less than reading up to it.
+ */
+function kept(git: GitRunner, listing: Listing, stamp: string, from: number) {
+  const { args, fieldCount, dense } = listing;
   const key = [resolve(git.cwd ?? '.'), ...args].join('\0');
   let entry = listings.get(key);
   if (entry && (entry.stamp !== stamp || entry.log.failed)) {
     drop(key, entry);
     entry = undefined;
   }
+  const reached = entry ? entry.log.size : 0;
+  if (listing.skippable && from > reached + READ_AHEAD && !entry?.log.complete) return null;
   if (!entry) {
     const created: Kept = {
       log: new KeptLog(dense ? git.withEnv(BLOCKS) : git, args, fieldCount),
@@ -78,15 +90,19 @@ function kept(git: GitRunner, { args, fieldCount, dense }: Listing, stamp: strin
   return entry;
 }
 
-/** What git's listing holds from `from` to `to` (exclusive), read on a little beyond. */
+/**
+ * What git's listing holds from `from` to `to` (exclusive), read on a little beyond; null for
+ * a page far past what was read (see `kept`).
+ */
 export async function keptRecords(
   git: GitRunner,
   listing: Listing,
   stamp: string,
   from: number,
   to: number,
-): Promise<string[]> {
-  const entry = kept(git, listing, stamp);
+): Promise<string[] | null> {
+  const entry = kept(git, listing, stamp, from);
+  if (!entry) return null;
   entry.busy += 1;
   try {
     return await entry.log.slice(from, to);

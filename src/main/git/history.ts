@@ -245,30 +245,34 @@ async function hasCommitGraph(git: GitRunner): Promise<boolean> {
 /**
  * Records `[offset, offset + limit]` of one kept listing (the look-ahead commit included):
  * the same as a run with `--skip` and `--max-count` at this moment, as long as the refs are
- * as `stamp` says.
+ * as `stamp` says. null for a page far past what the listing has read.
  */
 async function keptWindow(
   git: GitRunner,
   stamp: string,
   listing: Listing,
   options: HistoryOptions,
-): Promise<string[][]> {
+): Promise<string[][] | null> {
   const offset = options.offset && options.offset > 0 ? options.offset : 0;
   const records = await keptRecords(git, listing, stamp, offset, offset + pageLimit(options) + 1);
-  return records.map((record) => record.split('\0'));
+  return records && records.map((record) => record.split('\0'));
 }
 
-/** A page read from kept listings, with parents from the unfiltered one where filtered. */
+/**
+ * A page read from kept listings, with parents from the unfiltered one where filtered; a page
+ * far past what was read is asked of git with `--skip`.
+ */
 async function keptPage(git: GitRunner, stamp: string, options: HistoryOptions) {
   const filters = filterArgs(options);
   const target = targetArgs(options);
   const limit = pageLimit(options);
-  // A followed path prints only the commits that touch it.
-  const dense = !given(options.path);
+  // A followed path prints only the commits that touch it, which `--skip` does not count.
+  const followed = given(options.path);
   const unfiltered = (format: string, fieldCount: number): Listing => ({
     args: ['log', '-z', format, ...target],
     fieldCount,
-    dense,
+    dense: !followed,
+    skippable: !followed,
   });
   if (filters.length === 0) {
     const records = await keptWindow(
@@ -277,17 +281,19 @@ async function keptPage(git: GitRunner, stamp: string, options: HistoryOptions) 
       unfiltered(pageFormat(true), PAGE_FIELDS),
       options,
     );
-    return toPage(records.map(pageRecord), limit);
+    return records ? toPage(records.map(pageRecord), limit) : getHistory(git, options);
   }
   const matches: Listing = {
     args: ['log', '-z', pageFormat(false), ...filters, ...target],
     fieldCount: PAGE_FIELDS,
     dense: false,
+    skippable: !followed,
   };
   const [log, parents] = await Promise.all([
     keptWindow(git, stamp, matches, options),
     keptWindow(git, stamp, unfiltered(PARENT_FIELDS_FORMAT, 2), options),
   ]);
+  if (!log || !parents) return getHistory(git, options);
   const parentsOf = new Map(parents.map(([hash = '', list = '']) => [hash, words(list)]));
   return toPage(log.map(pageRecord), limit, parentsOf);
 }
@@ -302,8 +308,10 @@ async function keptDrawnPage(git: GitRunner, stamp: string, options: HistoryOpti
     args: ['log', '-z', pageFormat(true), '--topo-order', ...targetArgs(window)],
     fieldCount: PAGE_FIELDS,
     dense: true,
+    skippable: true,
   };
-  const records = (await keptWindow(git, stamp, listing, window)).map(pageRecord);
+  const records = (await keptWindow(git, stamp, listing, window))?.map(pageRecord);
+  if (!records) return readDrawnPage(git, window);
   const page = toPage(records, pageLimit(window));
   return { ...page, graph: graphFromGit(page.commits, gitPageLanes(records)) };
 }

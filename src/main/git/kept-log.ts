@@ -55,6 +55,11 @@ export class KeptLog {
     return this.records.length;
   }
 
+  /** Whether git has listed everything: every record is here. */
+  get complete(): boolean {
+    return this.ended && this.failure === undefined;
+  }
+
   /** Whether git failed or was closed: its records cannot serve a page any more. */
   get failed(): boolean {
     return this.failure !== undefined;
