@@ -492,6 +492,8 @@ export const en = {
     approveFailed: 'Failed to approve',
     mergeFailed: 'Failed to merge',
     commentFailed: 'Failed to add comment',
+    requestChangesFailed: 'Failed to request changes',
+    addLineComment: 'Add a comment to this line...',
     aiReview: 'AI Review',
     aiReviewAndPost: 'Review & Post to GitHub',
     aiReviewPreview: 'Preview Review Only',

@@ -18,14 +18,14 @@
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { DiffHunk, HunkLine } from '@shared/types/git.js';
+import type { HunkLine } from '@shared/types/git.js';
 import { cn } from '@renderer/lib/utils.js';
 import { VirtualRows } from '../virtual-list/VirtualRows.js';
 import { DiffLine } from './DiffLine.js';
-import { flattenHunks, lineAnchor, type LineAnchor } from './diff-rows.js';
+import { flattenHunks, lineAnchor, type LineAnchor, type RenderedHunk } from './diff-rows.js';
 
 export interface DiffHunksProps {
-  hunks: DiffHunk[];
+  hunks: readonly RenderedHunk[];
   filename: string;
   renderGutterButton?: (anchor: LineAnchor, line: HunkLine) => ReactNode;
   renderBelow?: (anchor: LineAnchor, line: HunkLine) => ReactNode;
@@ -93,7 +93,7 @@ function HunkHeader({
 }
 
 interface Shown {
-  hunks: DiffHunk[];
+  hunks: readonly RenderedHunk[];
   filename: string;
 }
 

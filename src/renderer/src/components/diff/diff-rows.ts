@@ -4,6 +4,9 @@ import type { DiffHunk, HunkLine } from '@shared/types/git.js';
 
 export type DiffSide = 'old' | 'new';
 
+/** What the renderer reads of a hunk: the pull-request parser's hunks carry no ranges. */
+export type RenderedHunk = Pick<DiffHunk, 'header' | 'lines'>;
+
 /** Where a line stands: a removed line by its old number, any other by its new one. */
 export interface LineAnchor {
   number: number;
@@ -27,7 +30,10 @@ export function lineAnchor(line: HunkLine): LineAnchor | null {
 }
 
 /** Every hunk's header row, then its lines unless the hunk is collapsed. */
-export function flattenHunks(hunks: DiffHunk[], collapsed: ReadonlySet<number>): DiffRow[] {
+export function flattenHunks(
+  hunks: readonly RenderedHunk[],
+  collapsed: ReadonlySet<number>,
+): DiffRow[] {
   const rows: DiffRow[] = [];
   let first = 0;
   hunks.forEach((hunk, h) => {

@@ -20,7 +20,7 @@ import { HistoryView as HistoryViewComponent } from '@renderer/components/histor
 import { WorkingCopyView as WorkingCopyViewComponent } from '@renderer/components/working-copy/WorkingCopyView.js';
 import { StashesView as StashesViewComponent } from '@renderer/components/stash/StashesView.js';
 import { ReflogView as ReflogViewComponent } from '@renderer/components/reflog/ReflogView.js';
-import { PullRequestsView as PullRequestsViewComponent } from './placeholders.js';
+import { PullRequestsView as PullRequestsViewComponent } from '@renderer/components/pull-requests/PullRequestsView.js';
 import { IssuesView as IssuesViewComponent } from '@renderer/components/issues/IssuesView.js';
 import { FileBrowserView as FileBrowserViewComponent } from './placeholders.js';
 import { RepositorySettingsView as RepositorySettingsViewComponent } from '@renderer/components/repository-settings/RepositorySettingsView.js';
@@ -43,7 +43,7 @@ import { DeleteWorktreeDialog as DeleteWorktreeDialogComponent } from '@renderer
 import { EnableWorktreeDialog as EnableWorktreeDialogComponent } from '@renderer/components/worktree-dialogs/EnableWorktreeDialog.js';
 import { StashDialog as StashDialogComponent } from '@renderer/components/stash/StashDialog.js';
 import { StashBeforeCheckoutDialog as StashBeforeCheckoutDialogComponent } from '@renderer/components/stash/StashBeforeCheckoutDialog.js';
-import { CreatePRDialog as CreatePRDialogComponent } from './placeholders.js';
+import { CreatePRDialog as CreatePRDialogComponent } from '@renderer/components/pull-requests/CreatePRDialog.js';
 import { ConflictResolutionDialog as ConflictResolutionDialogComponent } from '@renderer/components/conflicts/ConflictResolutionDialog.js';
 import { AIReviewDialog as AIReviewDialogComponent } from '@renderer/components/ai/AIReviewDialog.js';
 import { AICommitSearchDialog as AICommitSearchDialogComponent } from '@renderer/components/ai/AICommitSearchDialog.js';
@@ -381,10 +381,12 @@ export function RepositoryLayout({
               )}
               {view === 'pullRequests' && repoPath && (
                 <PullRequestsView
+                  key={repoPath}
                   repoPath={repoPath}
                   initialPRNumber={state.createdPRNumber}
                   onOpenInFilesTab={a.handleOpenInFilesTab}
                   onCreatePR={a.handleOpenCreatePRDialog}
+                  onLocalBranchesChanged={refresh(REFRESH.checkout)}
                 />
               )}
               {view === 'issues' && repoPath && <IssuesView repoPath={repoPath} />}

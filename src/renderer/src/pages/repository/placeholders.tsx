@@ -1,4 +1,4 @@
-// Stand-ins for the views and dialogs that the repository page mounts,
+// Stand-ins for the views that the repository page mounts,
 // each drawing just enough of its props to use the page. Each goes when its real component
 // takes its place in the layout.
 import { useState, type ReactNode } from 'react';
@@ -7,11 +7,6 @@ import { cn } from '@renderer/lib/utils.js';
 
 /** Props the stand-ins take beyond those they draw. */
 type Rest = Record<string, unknown>;
-
-interface DialogProps extends Rest {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-}
 
 function Pane({
   label,
@@ -30,32 +25,6 @@ function Pane({
       {children}
     </section>
   );
-}
-
-function DialogFrame({
-  label,
-  open,
-  onOpenChange,
-  children,
-}: { label: string } & DialogProps & { children?: ReactNode }) {
-  if (!open) return null;
-  return (
-    <div
-      role="dialog"
-      aria-label={label}
-      className="fixed inset-x-0 top-1/3 z-50 mx-auto flex w-96 flex-col gap-2 rounded-md border bg-background p-4 shadow-lg"
-    >
-      <h2 className="text-sm font-semibold">{label}</h2>
-      {children}
-      <Button variant="outline" size="sm" onClick={() => onOpenChange(false)}>
-        Cancel
-      </Button>
-    </div>
-  );
-}
-
-export function PullRequestsView(_props: Rest) {
-  return <Pane label="Pull requests" />;
 }
 
 /** Counts clicks, so a test can tell whether the view stayed mounted. */
@@ -79,11 +48,3 @@ export function FileBrowserView(props: { className?: string } & Rest) {
 export function PluginView(props: { pluginId: string } & Rest) {
   return <Pane label={`Plugin ${props.pluginId}`} />;
 }
-
-function closedDialog(label: string) {
-  return function Placeholder(props: DialogProps) {
-    return <DialogFrame label={label} {...props} />;
-  };
-}
-
-export const CreatePRDialog = closedDialog('Create Pull Request');
