@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useFakeGh, type FakePullRequest } from '../../../test/support/fake-gh/index.js';
 import { cloneRepo, createOrigin, createRepo, type TestRepo } from '../../../test/support/repo.js';
 import { mergePR } from './merge.js';
+import { gitProcessesStarted } from '../git/exec.js';
 import {
   createPullRequest,
   getExistingPR,
@@ -289,6 +290,18 @@ describe('getPRFileDiff and getPRDiff', () => {
     expect(await getPRFileDiff(repo.path, 7, 'app.txt')).toBe(localDiff);
     expect(await getPRFileDiff(repo.path, 7, 'other.txt')).toBe('');
     expect(gh.calls().map((call) => call.args[1])).toEqual(['view', 'view']);
+  });
+
+  it('shares one lookup and one fetch among the overlapping calls of one pull request', async () => {
+    const gh = useGh({ pullRequests: [pull({ number: 8, diff: GH_DIFF })] });
+    const before = gitProcessesStarted();
+    const diffs = await Promise.all(
+      ['app.txt', 'other.txt', 'app.txt'].map((path) => getPRFileDiff(repo.path, 8, path)),
+    );
+    expect(diffs).toEqual([localDiff, '', localDiff]);
+    expect(gh.calls().map((call) => call.args[1])).toEqual(['view']);
+    // One fetch and one diff per file.
+    expect(gitProcessesStarted() - before).toBe(4);
   });
 
   it('cuts the section out of gh’s diff for a fork, never reading origin’s same-named branch', async () => {

@@ -199,24 +199,71 @@ interface GhDiffTarget {
   isCrossRepository?: boolean;
 }
 
-/**
- * The file's diff between the remote-tracking branches of an open pull request's base and
- * head, fresh from "origin"; null when that cannot be made. A head in another repository (a
- * fork) is never read from origin, where a branch of the same name may be something else.
- */
+/** Whether an open pull request's file diffs can be made from origin's branches. */
+function diffsLocally(target: GhDiffTarget): boolean {
+  // A head in another repository (a fork) is never read from origin, where a branch of the
+  // same name may be something else; names from GitHub that git would read as options get
+  // gh's diff instead.
+  const { headRefName: head, baseRefName: base } = target;
+  return (
+    target.state === 'OPEN' &&
+    target.isCrossRepository === false &&
+    !head.startsWith('-') &&
+    !base.startsWith('-')
+  );
+}
+
+/** The pull request's branches and, for a local diff, its head and base fresh from origin. */
+async function prepareDiffTarget(repoPath: string, prNumber: number): Promise<GhDiffTarget> {
+  const target = await ghPullRequestView<GhDiffTarget>(
+    repoPath,
+    prNumber,
+    'headRefName,baseRefName,state,isCrossRepository',
+  );
+  if (diffsLocally(target)) {
+    // A failed fetch still leaves what origin's branches held before.
+    await git(['fetch', 'origin', target.headRefName, target.baseRefName], repoPath).catch(
+      () => undefined,
+    );
+  }
+  return target;
+}
+
+// A pull request's files are opened many at once: calls of one pull request that overlap share
+// one lookup and one fetch, which stays theirs until the last of them has finished.
+const preparing = new Map<string, { users: number; target: Promise<GhDiffTarget> }>();
+
+async function withDiffTarget<T>(
+  repoPath: string,
+  prNumber: number,
+  use: (target: GhDiffTarget) => Promise<T>,
+): Promise<T> {
+  const key = `${prNumber}\0${repoPath}`;
+  let entry = preparing.get(key);
+  if (!entry) {
+    entry = { users: 0, target: prepareDiffTarget(repoPath, prNumber) };
+    preparing.set(key, entry);
+  }
+  entry.users += 1;
+  try {
+    return await use(await entry.target);
+  } finally {
+    entry.users -= 1;
+    if (entry.users === 0 && preparing.get(key) === entry) preparing.delete(key);
+  }
+}
+
+/** The file's diff between the remote-tracking branches of base and head; null on failure. */
 async function localFileDiff(
   repoPath: string,
   target: GhDiffTarget,
   filePath: string,
 ): Promise<string | null> {
-  const { headRefName: head, baseRefName: base } = target;
-  if (target.isCrossRepository !== false) return null;
-  // Branch names come from GitHub; one that git would read as an option gets gh's diff instead.
-  if (head.startsWith('-') || base.startsWith('-')) return null;
-  await git(['fetch', 'origin', head, base], repoPath).catch(() => undefined);
+  const range = `origin/${target.baseRefName}...origin/${target.headRefName}`;
   try {
-    const diff = ['diff', `origin/${base}...origin/${head}`, '--', literalPathspec(filePath)];
-    return (await git(diff, repoPath)).stdout.toString('utf8');
+    return (await git(['diff', range, '--', literalPathspec(filePath)], repoPath)).stdout.toString(
+      'utf8',
+    );
   } catch {
     return null;
   }
@@ -227,18 +274,17 @@ export function getPRFileDiff(
   prNumber: number,
   filePath: string,
 ): Promise<string | null> {
-  return orEmpty(async () => {
-    const target = await ghPullRequestView<GhDiffTarget>(
-      repoPath,
-      prNumber,
-      'headRefName,baseRefName,state,isCrossRepository',
-    );
-    if (target.state === 'OPEN') {
-      const local = await localFileDiff(repoPath, target, filePath);
-      if (local !== null) return local;
-    }
-    return cutFileSection(await ghDiff(repoPath, prNumber), filePath);
-  }, null);
+  return orEmpty(
+    () =>
+      withDiffTarget(repoPath, prNumber, async (target) => {
+        if (diffsLocally(target)) {
+          const local = await localFileDiff(repoPath, target, filePath);
+          if (local !== null) return local;
+        }
+        return cutFileSection(await ghDiff(repoPath, prNumber), filePath);
+      }),
+    null,
+  );
 }
 
 /** One entry of `statusCheckRollup`: a check run, or a commit status (which has `context`). */
