@@ -190,6 +190,25 @@ function git(cwd, gitArgs) {
   }).trim();
 }
 
+/**
+ * What `gh pr merge --delete-branch` does to the branches: the remote one goes, and so does the
+ * local one, after switching to the base branch when it is the one checked out.
+ */
+function deleteMergedBranch(cwd, found) {
+  const branch = found.headRefName;
+  try {
+    git(cwd, ['push', '-q', 'origin', '--delete', branch]);
+  } catch {
+    // Already gone from origin.
+  }
+  const local = git(cwd, ['branch', '--list', '--format=%(refname:short)', branch]);
+  if (local !== branch) return;
+  if (git(cwd, ['rev-parse', '--abbrev-ref', 'HEAD']) === branch) {
+    git(cwd, ['checkout', '-q', found.baseRefName, '--']);
+  }
+  git(cwd, ['branch', '-q', '-D', branch]);
+}
+
 const PR_STATES = { open: ['OPEN'], closed: ['CLOSED', 'MERGED'], merged: ['MERGED'], all: null };
 
 function pr(state, rest) {
@@ -235,9 +254,7 @@ function pr(state, rest) {
       if (found.state !== 'OPEN') fail(`X Pull request ${state.repo}#${found.number} is not open`);
       found.state = 'MERGED';
       found.mergeMethod = ['--squash', '--rebase', '--merge'].find((f) => rest.includes(f)) ?? null;
-      if (rest.includes('--delete-branch')) {
-        git(process.cwd(), ['push', '-q', 'origin', '--delete', found.headRefName]);
-      }
+      if (rest.includes('--delete-branch')) deleteMergedBranch(process.cwd(), found);
       throw new Exit(0, '', `✓ Merged pull request ${state.repo}#${found.number}\n`);
     }
     case 'review': {
@@ -412,9 +429,17 @@ function answer(state) {
 
 // ---- main -------------------------------------------------------------------------------
 
+const startedAt = Date.now();
 appendFileSync(
   join(stateDir, 'calls.jsonl'),
-  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args) })}\n`,
+  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args), pid: process.pid, startedAt })}\n`,
+);
+// When each call ended, by process id, so overlapping calls can be counted.
+process.on('exit', () =>
+  appendFileSync(
+    join(stateDir, 'ends.jsonl'),
+    `${JSON.stringify({ pid: process.pid, endedAt: Date.now() })}\n`,
+  ),
 );
 
 const result = withLock(() => {

@@ -1,6 +1,6 @@
 // Puts a fake `gh` first on PATH for the engine's calls, with a scenario of scripted answers
 // and a small stateful GitHub (see gh.mjs), and reads back what it was asked.
-import { chmodSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +103,14 @@ export interface FakeGhCall {
   args: string[];
   cwd: string;
   bodyFiles: BodyFileRecord[];
+  pid: number;
+  /** Milliseconds since the epoch. */
+  startedAt: number;
+}
+
+/** A call with the time it ended; `endedAt` is null while it runs. */
+export interface FakeGhSpan extends FakeGhCall {
+  endedAt: number | null;
 }
 
 export interface FakeGh {
@@ -110,12 +118,76 @@ export interface FakeGh {
   env: { PATH: string };
   /** Every call so far, in order. */
   calls(): FakeGhCall[];
+  /** Every call so far with its end, for counting calls that ran at the same time. */
+  spans(): FakeGhSpan[];
   /** The fake GitHub as the calls have left it. */
   state(): FakeGhState;
+  /** Changes the fake GitHub between calls (new pull requests, rules, a signed-out user). */
+  edit(change: (state: FakeGhState) => void): void;
   /** The process ids of a hanging call and its child, once it hangs. */
   hangPids(): number[] | null;
   /** Puts the PATH back as it was before. */
   restore(): void;
+}
+
+function readLines<T>(path: string): T[] {
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as T);
+}
+
+function callSpans(root: string): FakeGhSpan[] {
+  const ends = new Map<number, number>();
+  try {
+    for (const end of readLines<{ pid: number; endedAt: number }>(join(root, 'ends.jsonl')))
+      ends.set(end.pid, end.endedAt);
+  } catch {
+    // No call has ended yet.
+  }
+  return readLines<FakeGhCall>(join(root, 'calls.jsonl')).map((call) => ({
+    ...call,
+    endedAt: ends.get(call.pid) ?? null,
+  }));
+}
+
+/** Under the lock the fake's calls take, so no running call loses the change or its own. */
+function editState(root: string, change: (state: FakeGhState) => void): void {
+  const lock = join(root, 'lock');
+  for (let tries = 0; ; tries += 1) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || tries > 2000) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5);
+    }
+  }
+  try {
+    const path = join(root, 'state.json');
+    const state = JSON.parse(readFileSync(path, 'utf8')) as FakeGhState;
+    change(state);
+    writeFileSync(path, JSON.stringify(state, null, 2));
+  } finally {
+    rmdirSync(lock);
+  }
+}
+
+/** The most spans that ran at one moment. */
+export function mostAtOnce(spans: readonly FakeGhSpan[]): number {
+  const edges = spans.flatMap((span) => [
+    [span.startedAt, 1],
+    [span.endedAt ?? Number.POSITIVE_INFINITY, -1],
+  ]);
+  // At one instant an end comes before a start: a call that ended as another began did not overlap.
+  edges.sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+  let running = 0;
+  let most = 0;
+  for (const [, step] of edges) {
+    running += step!;
+    most = Math.max(most, running);
+  }
+  return most;
 }
 
 const SCRIPT = fileURLToPath(new URL('./gh.mjs', import.meta.url));
@@ -161,11 +233,9 @@ export function installFakeGh(scenario: FakeGhScenario = {}): FakeGh {
   return {
     binDir,
     env: { PATH: process.env.PATH ?? binDir },
-    calls: () =>
-      readFileSync(join(root, 'calls.jsonl'), 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as FakeGhCall),
+    calls: () => readLines<FakeGhCall>(join(root, 'calls.jsonl')),
+    spans: () => callSpans(root),
+    edit: (change) => editState(root, change),
     state: () => JSON.parse(readFileSync(join(root, 'state.json'), 'utf8')) as FakeGhState,
     hangPids: () => {
       try {
