@@ -18,7 +18,10 @@ export interface GitHubRepo {
     files: Record<string, string | null>,
     options?: { base?: string; message?: string },
   ): string;
-  /** A pull request of the fake in `gh`'s field names, with its head's hash from origin. */
+  /**
+   * A pull request of the fake in `gh`'s field names, with its head's hash and its whole diff
+   * (what `gh pr diff` prints) from origin.
+   */
   pullRequest(
     fields: Partial<FakePullRequest> & { number: number; headRefName: string },
   ): FakePullRequest;
@@ -51,7 +54,9 @@ export function createGitHubRepo(
     },
     pullRequest(fields) {
       const head = tip(fields.headRefName);
+      const base = fields.baseRefName ?? 'main';
       return {
+        diff: `${origin.git('diff', `refs/heads/${base}...refs/heads/${fields.headRefName}`)}\n`,
         title: `PR ${fields.number}`,
         state: 'OPEN',
         baseRefName: 'main',

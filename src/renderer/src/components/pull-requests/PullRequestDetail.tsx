@@ -283,7 +283,7 @@ export function PullRequestDetail(props: PullRequestDetailProps) {
         <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-xs">
           <span className="flex min-w-0 items-center gap-1 font-mono">
             <Name value={detail.headRefName} reveal className="min-w-0 truncate" />
-            <span aria-hidden className="shrink-0">
+            <span aria-hidden className="shrink-0 whitespace-pre">
               {' → '}
             </span>
             <Name value={detail.baseRefName} reveal className="min-w-0 truncate" />
