@@ -208,8 +208,12 @@ export default async function cases(): Promise<BenchCase[]> {
   const rawMs = median(raw);
   const longestMs = Math.max(...longest);
   const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+  const listed = gh
+    .calls()
+    .find((call) => call.args[1] === 'list')
+    ?.args.at(-1);
   console.log(
-    `pull requests: ${rows} rows listed of ${OPEN_PRS} open; detail of ${FILES} files painted in ` +
+    `pull requests: ${listed} listed of ${OPEN_PRS} open (${rows} rows in the DOM); detail of ${FILES} files painted in ` +
       `${detailMs.toFixed(1)} ms, raw gh ${rawMs.toFixed(1)} ms ` +
       `(within raw + ${DETAIL_BUDGET_MS}: ${verdict(detailMs <= rawMs + DETAIL_BUDGET_MS)}); ` +
       `${headers} file headers in the DOM of ${FILES} (the rest virtual)`,
