@@ -493,7 +493,6 @@ export const en = {
     mergeFailed: 'Failed to merge',
     commentFailed: 'Failed to add comment',
     requestChangesFailed: 'Failed to request changes',
-    addLineComment: 'Add a comment to this line...',
     aiReview: 'AI Review',
     aiReviewAndPost: 'Review & Post to GitHub',
     aiReviewPreview: 'Preview Review Only',

@@ -494,7 +494,6 @@ export const ja = {
     mergeFailed: 'マージに失敗しました',
     commentFailed: 'コメントの追加に失敗しました',
     requestChangesFailed: '変更の要求に失敗しました',
-    addLineComment: 'この行にコメントを追加...',
     aiReview: 'AI レビュー',
     aiReviewAndPost: 'レビューして GitHub に投稿',
     aiReviewPreview: 'レビューのプレビューのみ',
