@@ -366,7 +366,11 @@ describe('checkout, reviews and merges', () => {
       .poll(() => prOf(1).reviews!.map((r) => (r as { state: string }).state))
       .toContain('APPROVED');
     await choose('Review', 'Request Changes');
-    await body.getByPlaceholder('Describe the changes you want...').fill('Please rename');
+    // The box takes the focus from the closing menu.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+      .toBe('Describe the changes you want...');
+    await page.keyboard.type('Please rename');
     await body.getByRole('button', { name: 'Submit Review' }).click();
     await expect
       .poll(() => prOf(1).reviews!.map((r) => (r as { body: string }).body))

@@ -1,6 +1,7 @@
 // One changed file of a commit: a header with its status and path that opens to its diff in
 // that commit, the whole box carrying the file menu. The diff is asked for only while the row
 // is open; its cache key (repository, commit, paths) is the same in every view of commit files.
+import type { ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
@@ -134,6 +135,63 @@ export function ChangedFileRow({
     body = <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>;
 
   return (
+    <FileBox
+      path={path}
+      repoPath={repoPath}
+      depth={depth}
+      isExpanded={isExpanded}
+      onToggle={onToggle}
+      onOpenInFilesTab={onOpenInFilesTab}
+      body={body}
+      data={data}
+    >
+      <span
+        className={cn(
+          'inline-flex h-5 min-w-5 shrink-0 items-center justify-center rounded px-1 text-[11px] font-semibold',
+          STATUS_TONES[badge.charAt(0)],
+        )}
+        data-status={status}
+      >
+        {badge}
+      </span>
+      <span className="min-w-0 truncate font-mono text-xs" title={label}>
+        {label}
+      </span>
+    </FileBox>
+  );
+}
+
+interface FileBoxProps {
+  path: string;
+  repoPath: string;
+  depth: number;
+  isExpanded: boolean;
+  onToggle(): void;
+  onOpenInFilesTab?(path: string): void;
+  /** What the header shows after its chevron. */
+  children: ReactNode;
+  /** Shown under the header while the box is open. */
+  body: ReactNode;
+  /** Data attributes of the box, by which tests and benchmarks find it. */
+  data?: Record<`data-${string}`, string | undefined>;
+}
+
+/**
+ * The box of one changed file in the commit, stash and pull-request details: a header that
+ * opens and closes it over its body, the whole box carrying the file menu.
+ */
+export function FileBox({
+  path,
+  repoPath,
+  depth,
+  isExpanded,
+  onToggle,
+  onOpenInFilesTab,
+  children,
+  body,
+  data,
+}: FileBoxProps) {
+  return (
     <FileContextMenu filePath={path} repoPath={repoPath} onOpenInFilesTab={onOpenInFilesTab}>
       <div
         className="overflow-hidden rounded-md border"
@@ -151,18 +209,7 @@ export function ChangedFileRow({
           ) : (
             <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
           )}
-          <span
-            className={cn(
-              'inline-flex h-5 min-w-5 shrink-0 items-center justify-center rounded px-1 text-[11px] font-semibold',
-              STATUS_TONES[badge.charAt(0)],
-            )}
-            data-status={status}
-          >
-            {badge}
-          </span>
-          <span className="min-w-0 truncate font-mono text-xs" title={label}>
-            {label}
-          </span>
+          {children}
         </button>
         {isExpanded && <div className="border-t text-xs">{body}</div>}
       </div>

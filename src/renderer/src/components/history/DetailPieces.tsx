@@ -62,16 +62,19 @@ export function CommitFields({ detail }: { detail: CommitDetail }) {
   );
 }
 
-function ModeButton({
+/** A layout switch of changed files; an icon-only one is named by its tooltip. */
+export function ModeButton({
   active,
   tooltip,
   onClick,
   children,
+  iconOnly = false,
 }: {
   active: boolean;
   tooltip: string;
   onClick(): void;
   children: ReactNode;
+  iconOnly?: boolean;
 }) {
   return (
     <Tooltip>
@@ -81,6 +84,7 @@ function ModeButton({
           size="sm"
           className="h-7 gap-1.5 px-2"
           aria-pressed={active}
+          aria-label={iconOnly ? tooltip : undefined}
           onClick={onClick}
         >
           {children}

@@ -2,26 +2,17 @@
 // diff drawn by the hunk renderer, with the pull request's line comments under the rows they
 // name and an editor for a new one. The diff is asked for only while the box is open.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ChevronDown,
-  ChevronRight,
-  Loader2,
-  MessageSquare,
-  MessageSquarePlus,
-  Send,
-  User,
-} from 'lucide-react';
+import { MessageSquare, MessageSquarePlus } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { PullRequestFile, PullRequestLineSide } from '@shared/types/github.js';
 import type { LineAnchor } from '@renderer/components/diff/diff-rows.js';
 import { DiffHunks } from '@renderer/components/diff/DiffHunks.js';
-import { FileContextMenu } from '@renderer/components/file-menu/FileContextMenu.js';
+import { FileBox } from '@renderer/components/history/CommitFileDiff.js';
 import { Markdown } from '@renderer/components/markdown/Markdown.js';
-import { Button } from '@renderer/components/ui/button.js';
 import { Name } from '@renderer/components/ui/name.js';
-import { Textarea } from '@renderer/components/ui/textarea.js';
 import { cn } from '@renderer/lib/utils.js';
 import { parseDiff } from './parse-diff.js';
+import { Avatar, CommentBox } from './pr-pieces.js';
 import { lineCommentTime } from './pr-format.js';
 import { usePRFileDiff, type LineTarget } from './use-pull-requests.js';
 
@@ -54,14 +45,6 @@ const NO_COMMENTS: readonly LineComment[] = [];
 const sideOf = (anchor: LineAnchor): PullRequestLineSide =>
   anchor.side === 'old' ? 'LEFT' : 'RIGHT';
 
-export function Avatar({ url, className }: { url?: string; className?: string }) {
-  return url ? (
-    <img src={url} alt="" className={cn('size-5 shrink-0 rounded-full', className)} />
-  ) : (
-    <User className={cn('size-4 shrink-0 text-muted-foreground', className)} aria-hidden />
-  );
-}
-
 function LineComments({ comments }: { comments: readonly LineComment[] }) {
   return (
     <div className="space-y-2 border-y bg-muted/40 px-3 py-2 font-sans">
@@ -79,43 +62,6 @@ function LineComments({ comments }: { comments: readonly LineComment[] }) {
           <Markdown className="text-sm">{comment.body}</Markdown>
         </div>
       ))}
-    </div>
-  );
-}
-
-function LineCommentEditor({
-  text,
-  setText,
-  isPosting,
-  onCancel,
-  onSubmit,
-}: {
-  text: string;
-  setText: (text: string) => void;
-  isPosting: boolean;
-  onCancel: () => void;
-  onSubmit: () => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <div className="space-y-2 border-y bg-muted/40 px-3 py-2 font-sans">
-      <Textarea
-        autoFocus
-        rows={3}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        placeholder={t('pullRequests.addLineComment', 'Add a comment to this line...')}
-        className="min-h-20 bg-background text-sm"
-      />
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" size="sm" onClick={onCancel}>
-          {t('common.cancel', 'Cancel')}
-        </Button>
-        <Button size="sm" disabled={isPosting || text.trim() === ''} onClick={onSubmit}>
-          {isPosting ? <Loader2 className="size-4 animate-spin" /> : <Send className="size-4" />}
-          {t('pullRequests.comment', 'Comment')}
-        </Button>
-      </div>
     </div>
   );
 }
@@ -192,12 +138,15 @@ export function PRFileDiff({
             <>
               {comments.length > 0 && <LineComments comments={comments} />}
               {open && (
-                <LineCommentEditor
+                <CommentBox
+                  className="border-y bg-muted/40 px-3 py-2 font-sans"
+                  autoFocus
                   text={text}
                   setText={setText}
-                  isPosting={isPosting}
+                  placeholder={t('pullRequests.addLineComment', 'Add a comment to this line...')}
+                  isSending={isPosting}
                   onCancel={closeEditor}
-                  onSubmit={() => target && commentOnLine(text, target, closeEditor)}
+                  onSend={() => target && commentOnLine(text, target, closeEditor)}
                 />
               )}
             </>
@@ -209,39 +158,29 @@ export function PRFileDiff({
     body = <div className="p-3 text-muted-foreground">{t('diff.noDiff', 'No diff available')}</div>;
 
   return (
-    <FileContextMenu filePath={file.path} repoPath={repoPath} onOpenInFilesTab={onOpenInFilesTab}>
-      <div
-        className="overflow-hidden rounded-md border"
-        style={{ marginLeft: depth * FILE_INDENT }}
-        data-pr-file={file.path}
-      >
-        <button
-          type="button"
-          className="flex h-8 w-full items-center gap-2 px-2 text-left text-sm outline-none hover:bg-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
-          aria-expanded={isExpanded}
-          onClick={onToggle}
-        >
-          {isExpanded ? (
-            <ChevronDown className="size-4 shrink-0 text-muted-foreground" />
-          ) : (
-            <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
-          )}
-          <Name value={file.path} reveal className="min-w-0 flex-1 truncate font-mono text-xs" />
-          {fileComments.length > 0 && (
-            <span className="flex shrink-0 items-center gap-1 text-xs text-blue-600 dark:text-blue-400">
-              <MessageSquare className="size-3.5" aria-hidden />
-              {fileComments.length}
-            </span>
-          )}
-          <span className="shrink-0 font-mono text-xs text-green-600 dark:text-green-400">
-            +{file.additions}
-          </span>
-          <span className="shrink-0 font-mono text-xs text-red-600 dark:text-red-400">
-            -{file.deletions}
-          </span>
-        </button>
-        {isExpanded && <div className="border-t text-xs">{body}</div>}
-      </div>
-    </FileContextMenu>
+    <FileBox
+      path={file.path}
+      repoPath={repoPath}
+      depth={depth}
+      isExpanded={isExpanded}
+      onToggle={onToggle}
+      onOpenInFilesTab={onOpenInFilesTab}
+      body={body}
+      data={{ 'data-pr-file': file.path }}
+    >
+      <Name value={file.path} reveal className="min-w-0 flex-1 truncate font-mono text-xs" />
+      {fileComments.length > 0 && (
+        <span className="flex shrink-0 items-center gap-1 text-xs text-blue-600 dark:text-blue-400">
+          <MessageSquare className="size-3.5" aria-hidden />
+          {fileComments.length}
+        </span>
+      )}
+      <span className="shrink-0 font-mono text-xs text-green-600 dark:text-green-400">
+        +{file.additions}
+      </span>
+      <span className="shrink-0 font-mono text-xs text-red-600 dark:text-red-400">
+        -{file.deletions}
+      </span>
+    </FileBox>
   );
 }

@@ -23,9 +23,8 @@ import {
   DropdownMenuTrigger,
 } from '@renderer/components/ui/dropdown-menu.js';
 import { Name } from '@renderer/components/ui/name.js';
-import { Textarea } from '@renderer/components/ui/textarea.js';
 import { cn } from '@renderer/lib/utils.js';
-import { Avatar } from './PRFileDiff.js';
+import { Avatar, CommentBox } from './pr-pieces.js';
 import { cardDate, commentPreview } from './pr-format.js';
 import type { AIReviewPreview } from './use-pull-requests.js';
 
@@ -123,38 +122,6 @@ export function AIReviewPreviewBox({
         </ul>
       )}
     </section>
-  );
-}
-
-function CommentBox({
-  text,
-  setText,
-  placeholder,
-  isSending,
-  onSend,
-}: {
-  text: string;
-  setText: (text: string) => void;
-  placeholder: string;
-  isSending: boolean;
-  onSend: () => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <div className="space-y-2">
-      <Textarea
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        placeholder={placeholder}
-        className="min-h-20 text-sm"
-      />
-      <div className="flex justify-end">
-        <Button size="sm" disabled={isSending || text.trim() === ''} onClick={onSend}>
-          {isSending ? <Loader2 className="size-4 animate-spin" /> : <Send className="size-4" />}
-          {t('pullRequests.comment', 'Comment')}
-        </Button>
-      </div>
-    </div>
   );
 }
 

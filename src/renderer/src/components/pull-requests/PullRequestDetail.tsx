@@ -1,7 +1,7 @@
 // The detail pane of the selected pull request: a fixed header (title, actions, branches,
 // merge state, the AI review preview and the request-changes box) over the scrolled body (the
 // description, the conversation and the changed files).
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   AlertTriangle,
   Check,
@@ -23,6 +23,7 @@ import type {
   PullRequestMergeStatus,
 } from '@shared/types/github.js';
 import { ChangedFiles, toggledPath } from '@renderer/components/history/ChangedFiles.js';
+import { ModeButton } from '@renderer/components/history/DetailPieces.js';
 import { Markdown } from '@renderer/components/markdown/Markdown.js';
 import { Button } from '@renderer/components/ui/button.js';
 import {
@@ -37,7 +38,6 @@ import { Name } from '@renderer/components/ui/name.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Skeleton } from '@renderer/components/ui/skeleton.js';
 import { Textarea } from '@renderer/components/ui/textarea.js';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
 import { openInBrowser } from '@renderer/lib/open-in-browser.js';
 import { PRFileDiff, type LineComment } from './PRFileDiff.js';
 import { PRStateBadge, PRStateIcon } from './pr-state.js';
@@ -82,36 +82,6 @@ export function DetailPlaceholder() {
         ))}
       </div>
     </div>
-  );
-}
-
-function ModeToggle({
-  active,
-  tooltip,
-  onClick,
-  children,
-}: {
-  active: boolean;
-  tooltip: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button
-          variant={active ? 'secondary' : 'ghost'}
-          size="icon"
-          className="size-7"
-          aria-label={tooltip}
-          aria-pressed={active}
-          onClick={onClick}
-        >
-          {children}
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent>{tooltip}</TooltipContent>
-    </Tooltip>
   );
 }
 
@@ -181,6 +151,8 @@ export interface PullRequestDetailProps {
 
 export function PullRequestDetail(props: PullRequestDetailProps) {
   const { t } = useTranslation();
+  // The box's text area takes the focus the closing menu would hand back to its button.
+  const openingRequestChanges = useRef(false);
   const { detail, mergeStatus, busy, expandedFiles, onExpandedFilesChange } = props;
   const isOpen = detail.state === 'OPEN';
   const files = detail.files;
@@ -224,11 +196,22 @@ export function PullRequestDetail(props: PullRequestDetailProps) {
                     <ChevronDown className="size-3.5" />
                   </Button>
                 </DropdownMenuTrigger>
-                <DropdownMenuContent align="end">
+                <DropdownMenuContent
+                  align="end"
+                  onCloseAutoFocus={(event) => {
+                    if (openingRequestChanges.current) event.preventDefault();
+                    openingRequestChanges.current = false;
+                  }}
+                >
                   <DropdownMenuItem onSelect={props.onApprove}>
                     {t('pullRequests.approve', 'Approve')}
                   </DropdownMenuItem>
-                  <DropdownMenuItem onSelect={() => props.onShowRequestChanges(true)}>
+                  <DropdownMenuItem
+                    onSelect={() => {
+                      openingRequestChanges.current = true;
+                      props.onShowRequestChanges(true);
+                    }}
+                  >
                     {t('pullRequests.requestChanges', 'Request Changes')}
                   </DropdownMenuItem>
                 </DropdownMenuContent>
@@ -384,20 +367,22 @@ export function PullRequestDetail(props: PullRequestDetailProps) {
                 {t('commits.changedFiles', '{{count}} changed file(s)', { count: files.length })}
               </span>
               <div className="flex items-center gap-1">
-                <ModeToggle
+                <ModeButton
+                  iconOnly
                   active={props.fileViewMode === 'list'}
                   tooltip={t('commitDetail.listView', 'List View')}
                   onClick={() => props.onFileViewModeChange('list')}
                 >
                   <List className="size-3.5" />
-                </ModeToggle>
-                <ModeToggle
+                </ModeButton>
+                <ModeButton
+                  iconOnly
                   active={props.fileViewMode === 'tree'}
                   tooltip={t('commitDetail.treeView', 'Tree View')}
                   onClick={() => props.onFileViewModeChange('tree')}
                 >
                   <FolderTree className="size-3.5" />
-                </ModeToggle>
+                </ModeButton>
               </div>
             </div>
           </div>

@@ -6,6 +6,7 @@ import type { PullRequestListState, PullRequestSummary } from '@shared/types/git
 import { Button } from '@renderer/components/ui/button.js';
 import { Name } from '@renderer/components/ui/name.js';
 import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
+import { isolatedText } from '@renderer/lib/names.js';
 import { cn } from '@renderer/lib/utils.js';
 import { cardDate } from './pr-format.js';
 import { PRStateBadge, PRStateIcon } from './pr-state.js';
@@ -56,7 +57,11 @@ function PullRequestRow({
         <PRStateIcon state={pr.state} isDraft={pr.isDraft} />
         <span className="shrink-0 text-muted-foreground">#{pr.number}</span>
         {!selected && <PRStateBadge state={pr.state} isDraft={pr.isDraft} />}
-        <Name value={pr.title} className="min-w-0 truncate font-medium" title={pr.title} />
+        <Name
+          value={pr.title}
+          className="min-w-0 truncate font-medium"
+          title={isolatedText(pr.title)}
+        />
       </span>
       <span className="flex min-w-0 items-center gap-1 pl-6 text-xs text-muted-foreground">
         <AuthorIcon className="size-3 shrink-0" aria-label={pr.author.is_bot ? 'bot' : undefined} />
