@@ -151,8 +151,10 @@ export interface PullRequestDetailProps {
 
 export function PullRequestDetail(props: PullRequestDetailProps) {
   const { t } = useTranslation();
-  // The box's text area takes the focus the closing menu would hand back to its button.
+  // The box's text area takes the focus the closing menu would hand back to its button; it
+  // cannot take it earlier, while the open menu still holds the focus inside itself.
   const openingRequestChanges = useRef(false);
+  const requestChangesBox = useRef<HTMLTextAreaElement>(null);
   const { detail, mergeStatus, busy, expandedFiles, onExpandedFilesChange } = props;
   const isOpen = detail.state === 'OPEN';
   const files = detail.files;
@@ -199,8 +201,10 @@ export function PullRequestDetail(props: PullRequestDetailProps) {
                 <DropdownMenuContent
                   align="end"
                   onCloseAutoFocus={(event) => {
-                    if (openingRequestChanges.current) event.preventDefault();
+                    if (!openingRequestChanges.current) return;
                     openingRequestChanges.current = false;
+                    event.preventDefault();
+                    requestChangesBox.current?.focus();
                   }}
                 >
                   <DropdownMenuItem onSelect={props.onApprove}>
@@ -300,6 +304,7 @@ export function PullRequestDetail(props: PullRequestDetailProps) {
               {t('pullRequests.requestChanges', 'Request Changes')}
             </h3>
             <Textarea
+              ref={requestChangesBox}
               autoFocus
               value={props.requestChangesText}
               onChange={(event) => props.setRequestChangesText(event.target.value)}
