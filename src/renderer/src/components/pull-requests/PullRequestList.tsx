@@ -103,7 +103,6 @@ export function PullRequestList({
     body = (
       <VirtualRows
         className="flex-1"
-        role="list"
         aria-label={t('sidebar.pullRequests', 'Pull Requests')}
         count={pullRequests.length}
         rowHeight={ROW_HEIGHT}
