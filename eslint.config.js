@@ -26,4 +26,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Scripts that run inside plugin pages.
+    files: ['resources/plugin-page.js', 'test/support/plugins/**/*.js'],
+    languageOptions: { globals: { ...globals.browser, corvel: 'readonly' } },
+  },
 );

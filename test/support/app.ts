@@ -15,6 +15,7 @@ import type { Updater } from '../../src/main/shell/updater/updater.js';
 import type { AppWindow } from '../../src/main/shell/window.js';
 import type { CommandResponse } from '../../src/shared/types/bridge.js';
 import { recordCommands, type CommandRecorder } from './command-recorder.js';
+import type { PluginSystemOptions } from '../../src/main/plugins/system.js';
 import { makePluginSystem } from './plugins.js';
 import { makeTempDir } from './temp.js';
 import { installToolRecorder, type ToolRecorder } from './tool-recorder.js';
@@ -39,6 +40,8 @@ export interface LaunchOptions {
   recordCommands?: boolean;
   /** Folders put first on the login shell's PATH, which start-up takes over (a fake `gh`'s). */
   loginPathFirst?: readonly string[];
+  /** Plugin system options beyond the run's own plugins folder (an official list, npm's registry). */
+  plugins?: Partial<PluginSystemOptions>;
 }
 
 export interface LaunchedApp {
@@ -77,7 +80,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const app = await startApplication({
     headless: !options.display,
     // Plugins of the run's own data folder only.
-    plugins: makePluginSystem({ pluginsDir: join(dataDir, 'plugins') }),
+    plugins: makePluginSystem({ ...options.plugins, pluginsDir: join(dataDir, 'plugins') }),
     ...(options.appRoot ? { appInfo: readAppInfo(options.appRoot) } : {}),
     ...(router ? { router } : {}),
     ...(options.updater ? { updater: options.updater } : {}),

@@ -45,6 +45,11 @@ export const OFFICIAL_PLUGINS_PATH = fileURLToPath(
   new URL('../../resources/official-plugins.json', import.meta.url),
 );
 
+/** The page script every plugin page gets. */
+export const PAGE_SCRIPT_PATH = fileURLToPath(
+  new URL('../../resources/plugin-page.js', import.meta.url),
+);
+
 /** npm never reaches a real registry from a test: nothing listens on port 9. */
 export const NO_REGISTRY_ENV = { npm_config_registry: 'http://127.0.0.1:9/' };
 
@@ -58,6 +63,7 @@ export function makePluginSystem(
   const pluginsDir = options.pluginsDir ?? join(makeTempDir('corvel-plugins-'), 'plugins');
   const system = createPluginSystem({
     officialPluginsPath: OFFICIAL_PLUGINS_PATH,
+    pageScriptPath: PAGE_SCRIPT_PATH,
     ...options,
     pluginsDir,
     npmEnv: { ...process.env, ...NO_REGISTRY_ENV, ...options.npmEnv },

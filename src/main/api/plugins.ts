@@ -15,10 +15,12 @@ import {
 } from '../db/index.js';
 import type { PluginManifest } from '../plugins/manifest.js';
 import { searchMarketplace } from '../plugins/marketplace.js';
+import { networkFetch } from '../plugins/network-fetch.js';
 import { pluginFs } from '../plugins/plugin-fs.js';
 import { runPluginGh } from '../plugins/plugin-gh.js';
 import { pluginSystem } from '../plugins/system.js';
 import type { OfficialPlugin } from '../plugins/types.js';
+import { PAGE_EXTENSION_POINTS } from '../plugins/ui-server.js';
 import { log } from '../logger.js';
 import { pickPath } from '../shell/pickers.js';
 import { terminalService } from '../terminal/service.js';
@@ -216,6 +218,24 @@ export const pluginsRouter = router({
       return success;
     }),
   getUIServerPort: publicProcedure.query(() => pluginSystem().getUIServerPort()),
+  getPageAddress: publicProcedure
+    .input(z.object({ pluginId: z.string(), extensionPoint: z.enum(PAGE_EXTENSION_POINTS) }))
+    .query(({ input }) => pluginSystem().getPageAddress(input.pluginId, input.extensionPoint)),
+  networkFetch: publicProcedure
+    .input(
+      z.object({
+        pluginId: z.string(),
+        url: z.string(),
+        options: z
+          .object({
+            method: z.string().optional(),
+            headers: z.record(z.string(), z.string()).optional(),
+            body: z.string().optional(),
+          })
+          .optional(),
+      }),
+    )
+    .mutation(({ input }) => networkFetch(input, { getPlugin: (id) => manager().getPlugin(id) })),
   runGhCommand: publicProcedure
     .input(
       z.object({

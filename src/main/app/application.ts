@@ -38,7 +38,7 @@ import { setPickerWindow } from '../shell/pickers.js';
 import type { TerminalServiceLike } from './terminal-service.js';
 import type { Updater } from '../shell/updater/updater.js';
 import { createUpdater } from '../shell/updater/index.js';
-import { AppWindow } from '../shell/window.js';
+import { APP_ORIGIN, AppWindow } from '../shell/window.js';
 import type { MenuSection } from '../../shared/types/bridge.js';
 
 /** In development, the page server's address; the page is then loaded from there. */
@@ -141,6 +141,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
       // Installing replaces the application's folder: nothing of it may be in use any more.
       await updater.onQuit?.();
       await secondStarts.close();
+      await plugins.stopPluginUIServer();
       lock.release();
       log.debug(`Quit (${appUserModelId})`);
       resolveExited();
@@ -200,8 +201,10 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
   const serve = createChannelServer(createCommandHandler(options.router ?? appRouter), bridge);
   const bridgeScript = readFileSync(join(info.root, 'dist', 'bridge', 'preload.js'), 'utf8');
 
+  const devServerUrl = info.isDev ? env[DEV_SERVER_VARIABLE] : undefined;
+  // Plugin pages may be framed by the interface page alone.
+  const appOrigin = devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN;
   const launchWindow = () => {
-    const devServerUrl = info.isDev ? env[DEV_SERVER_VARIABLE] : undefined;
     return AppWindow.launch({
       executablePath: executablePath!,
       profileDir: join(dataDir, 'browser-profile'),
@@ -270,7 +273,7 @@ export async function startApplication(options: ApplicationOptions = {}): Promis
           await runMigrate();
         },
         initializePluginManager: () => plugins.pluginManager.initialize(),
-        startPluginUIServer: () => plugins.startPluginUIServer(),
+        startPluginUIServer: () => plugins.startPluginUIServer(appOrigin),
         createApplicationMenu: () =>
           (menu = createApplicationMenu({ platform, isDev: info.isDev })),
         setupAutoUpdater: () => autoUpdate.setupAutoUpdater(),

@@ -96,6 +96,24 @@ describe('readManifest', () => {
       }),
       /^Invalid plugin manifest: [\s\S]*types/,
     ],
+    ...[
+      '*',
+      'https://*.example.com',
+      "'unsafe-eval'",
+      'a.example; script-src *',
+      'a.example b.example',
+      'a.example,b.example',
+      'https:',
+      'data:',
+      'http://a.example',
+      'https://a.example/path',
+    ].map((domain) => [
+      `the domain ${domain}`,
+      manifestOf({
+        security: { allowedDomains: [{ domain, types: ['connect'], description: '' }] },
+      }),
+      /^Invalid plugin manifest: [\s\S]*domain/,
+    ]),
   ])('refuses %s as a whole', async (_, corvel, message) => {
     await expect(readManifest(folder({ name: 'p', corvel }))).rejects.toThrow(message);
   });
@@ -107,6 +125,21 @@ describe('readManifest', () => {
     ['the empty text', { name: 'p', corvel: '' }],
   ])('refuses a "corvel" key that is %s', async (_, pkg) => {
     await expect(readManifest(folder(pkg))).rejects.toThrow('No "corvel" field in package.json');
+  });
+
+  it('admits host names and https origins as allowed domains', async () => {
+    const domains = ['cdn.example.com', 'https://cdn.example.com', 'https://a.example:8443'];
+    const info = await readManifest(
+      folder({
+        name: 'p',
+        corvel: manifestOf({
+          security: {
+            allowedDomains: domains.map((domain) => ({ domain, types: ['font'], description: '' })),
+          },
+        }),
+      }),
+    );
+    expect(info.manifest.security?.allowedDomains?.map((entry) => entry.domain)).toEqual(domains);
   });
 
   it('refuses a package file whose top level is null', async () => {

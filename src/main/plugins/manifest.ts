@@ -78,8 +78,13 @@ export const ExtensionPointsSchema = z.object({
 
 export const AllowedDomainTypeSchema = z.enum(['frame', 'script', 'style', 'font', 'connect']);
 
+// A domain goes into the plugin page's content policy as a source: a host name or an https
+// origin (with a port at most), never a wildcard, keyword, scheme alone or a second directive.
+const DOMAIN_SOURCE =
+  /^(?:https:\/\/)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
+
 export const AllowedDomainSchema = z.object({
-  domain: z.string(),
+  domain: z.string().regex(DOMAIN_SOURCE, 'a host name or an https origin'),
   types: z.array(AllowedDomainTypeSchema),
   description: z.string(),
 });
@@ -106,6 +111,7 @@ export type PluginManifest = z.infer<typeof PluginManifestSchema>;
 export type ExtensionPoints = z.infer<typeof ExtensionPointsSchema>;
 export type ExtensionPointName = keyof ExtensionPoints;
 export type AllowedDomainType = z.infer<typeof AllowedDomainTypeSchema>;
+export type AllowedDomain = z.infer<typeof AllowedDomainSchema>;
 
 export const EXTENSION_PERMISSION_MAP: Record<ExtensionPointName, PluginPermission> = {
   sidebar: 'ui:sidebar',

@@ -1,10 +1,12 @@
 // The plugin system of one run: the single registry and what start-up asks of it. The
 // application makes it from its data folder and mode; tests make their own on temporary folders.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAppInfo, type AppInfo } from '../shell/app-info.js';
 import { getAppDataPath } from '../shell/paths.js';
 import { PluginManager } from './manager.js';
 import { createNpmInstaller } from './npm-installer.js';
+import { createPluginUIServer, type PageAddress, type PageExtensionPoint } from './ui-server.js';
 
 export interface PluginSystemOptions {
   pluginsDir: string;
@@ -14,14 +16,19 @@ export interface PluginSystemOptions {
   npmEnv: NodeJS.ProcessEnv;
   /** How long one download from the registry may take. */
   npmTimeoutMs?: number;
+  /** The script inserted into every plugin page. */
+  pageScriptPath: string;
 }
 
 export interface PluginSystem {
   pluginManager: PluginManager;
-  /** Starts the plugin page server once; resolves with its port. */
-  startPluginUIServer(): Promise<number>;
+  /** Starts the plugin page server once, for pages framed by `appOrigin`; resolves with its port. */
+  startPluginUIServer(appOrigin: string): Promise<number>;
   /** The plugin page server's port; 0 while it does not run. */
   getUIServerPort(): number;
+  /** Where a frame loads a plugin's page; null while the page server does not run. */
+  getPageAddress(pluginId: string, extensionPoint: PageExtensionPoint): PageAddress | null;
+  stopPluginUIServer(): Promise<void>;
 }
 
 let current: PluginSystem | undefined;
@@ -34,11 +41,22 @@ export function createPluginSystem(options: PluginSystemOptions): PluginSystem {
     env: options.npmEnv,
     ...(options.npmTimeoutMs === undefined ? {} : { timeoutMs: options.npmTimeoutMs }),
   });
+  const pluginManager = new PluginManager({ pluginsDir: options.pluginsDir, npm });
+  let server: ReturnType<typeof createPluginUIServer> | undefined;
   current = {
-    pluginManager: new PluginManager({ pluginsDir: options.pluginsDir, npm }),
-    // No page server is started yet: its port stays 0, as after a failed start.
-    startPluginUIServer: async () => 0,
-    getUIServerPort: () => 0,
+    pluginManager,
+    startPluginUIServer: (appOrigin) => {
+      server ??= createPluginUIServer({
+        registry: pluginManager,
+        appOrigin,
+        pageScript: readFileSync(options.pageScriptPath, 'utf8'),
+      });
+      return server.start();
+    },
+    getUIServerPort: () => server?.port() ?? 0,
+    getPageAddress: (pluginId, extensionPoint) =>
+      server?.pageAddress(pluginId, extensionPoint) ?? null,
+    stopPluginUIServer: async () => server?.stop(),
   };
   return current;
 }
@@ -52,6 +70,7 @@ export function defaultPluginSystemOptions(
   return {
     pluginsDir: join(dataDir, info.isDev ? 'plugins-dev' : 'plugins'),
     officialPluginsPath: join(info.root, 'resources', 'official-plugins.json'),
+    pageScriptPath: join(info.root, 'resources', 'plugin-page.js'),
     npmEnv: env,
   };
 }

@@ -19,7 +19,7 @@ import {
 } from '../../shared/types/bridge.js';
 import { log } from '../logger.js';
 import { readPageFile } from './page-files.js';
-import { isLoopbackHost, withoutFrameOptions } from './responses.js';
+import { isLoopbackHost, loopbackFetch, withoutFrameOptions } from './responses.js';
 
 export const APP_ORIGIN = 'http://app.localhost';
 export const WINDOW_WIDTH = 1400;
@@ -264,7 +264,12 @@ export class AppWindow {
     }
     if (isLoopbackHost(url.hostname)) {
       try {
-        const response = await route.fetch({ maxRedirects: 0 });
+        const target = loopbackFetch(url);
+        const response = await route.fetch({
+          url: target.url,
+          maxRedirects: 0,
+          ...(target.host ? { headers: { ...request.headers(), host: target.host } } : {}),
+        });
         await route.fulfill({ response, headers: withoutFrameOptions(response.headers()) });
       } catch (error) {
         log.debug('Local request failed:', request.url(), (error as Error).message);

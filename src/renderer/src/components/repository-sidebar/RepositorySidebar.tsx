@@ -2,15 +2,7 @@
 // the sections (branches, tags, worktrees, remotes, submodules) with their menus. Every record
 // comes from the page and every action goes back to it; the sidebar only remembers which
 // branch folders and remotes are open.
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Archive,
   ChevronDown,
@@ -50,6 +42,7 @@ import { groupRemoteBranches } from './remote-groups.js';
 import { RemoteBranchContextMenu } from './RemoteBranchContextMenu.js';
 import { TagContextMenu, WorktreeContextMenu } from './SectionMenus.js';
 import { buildSidebarRows, rowKey, type SidebarRow } from './sidebar-rows.js';
+import { highlightClass, rowClass, WorkspaceEntry, type EntryIcon } from './workspace-entry.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
 export type { RepositorySidebarProps } from './sidebar-props.js';
@@ -61,39 +54,7 @@ const INDENT_BASE = 8;
 // Remote branches sit 1.25 rem in from their remote's row.
 const REMOTE_BRANCH_INDENT = INDENT_BASE + 20;
 
-const rowClass =
-  'flex h-7 w-full min-w-0 items-center gap-1.5 rounded-sm pr-2 text-left text-xs outline-none select-none hover:bg-sidebar-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset';
-const highlightClass = 'bg-sidebar-accent text-sidebar-accent-foreground font-medium';
 const mutedLineClass = 'flex h-7 items-center px-2 text-xs text-muted-foreground';
-
-type EntryIcon = ComponentType<{ className?: string }>;
-
-function WorkspaceEntry({
-  icon: Icon,
-  label,
-  active,
-  onClick,
-  trailing,
-}: {
-  icon: EntryIcon;
-  label: string;
-  active: boolean;
-  onClick: () => void;
-  trailing?: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-current={active ? 'page' : undefined}
-      onClick={onClick}
-      className={cn(rowClass, 'pl-2', active && highlightClass)}
-    >
-      <Icon className="size-4 shrink-0" />
-      <span className="min-w-0 flex-1 truncate">{label}</span>
-      {trailing}
-    </button>
-  );
-}
 
 const mutedCount = (count: number | undefined) =>
   count !== undefined && count > 0 ? (

@@ -24,7 +24,7 @@ import { PullRequestsView as PullRequestsViewComponent } from '@renderer/compone
 import { IssuesView as IssuesViewComponent } from '@renderer/components/issues/IssuesView.js';
 import { FileBrowserView as FileBrowserViewComponent } from './placeholders.js';
 import { RepositorySettingsView as RepositorySettingsViewComponent } from '@renderer/components/repository-settings/RepositorySettingsView.js';
-import { PluginView as PluginViewComponent } from './placeholders.js';
+import { PluginView as PluginViewComponent } from '@renderer/components/plugins/PluginView.js';
 import { RenameBranchDialog as RenameBranchDialogComponent } from '@renderer/components/branch-dialogs/RenameBranchDialog.js';
 import { DeleteBranchDialog as DeleteBranchDialogComponent } from '@renderer/components/branch-dialogs/DeleteBranchDialog.js';
 import { CreateBranchDialog as CreateBranchDialogComponent } from '@renderer/components/branch-dialogs/CreateBranchDialog.js';

@@ -44,7 +44,3 @@ export function FileBrowserView(props: { className?: string } & Rest) {
     </Pane>
   );
 }
-
-export function PluginView(props: { pluginId: string } & Rest) {
-  return <Pane label={`Plugin ${props.pluginId}`} />;
-}
