@@ -676,5 +676,8 @@ export const en = {
     disabledForRepo: 'Disabled for this repo',
     settingSaved: 'Plugin setting saved',
     noPluginsEnabled: 'No plugins are enabled globally.',
+    frameTitle: 'Plugin page',
+    editorTitle: 'Plugin Editor',
+    loadFailed: 'Failed to load plugin UI',
   },
 } satisfies TextTable;

@@ -678,5 +678,8 @@ export const ja = {
     disabledForRepo: 'このリポジトリでは無効',
     settingSaved: 'プラグインの設定を保存しました',
     noPluginsEnabled: 'グローバルで有効なプラグインはありません。',
+    frameTitle: 'プラグインのページ',
+    editorTitle: 'プラグインエディター',
+    loadFailed: 'プラグインの UI を読み込めませんでした',
   },
 } satisfies TextTable;

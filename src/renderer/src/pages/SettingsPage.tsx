@@ -1,12 +1,17 @@
 // The application's settings. No Save button: every choice is written at once and the record
 // read again; the frame then applies the stored theme and language.
 import type { ReactNode } from 'react';
+import { Puzzle } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { PluginFrame } from '@renderer/components/plugins/PluginFrame.js';
+import { PluginsSettingsTab } from '@renderer/components/plugins/PluginsSettingsTab.js';
+import { usePluginTabs } from '@renderer/components/plugins/use-plugin-tabs.js';
 import { AISettingsTab } from '@renderer/components/settings/AISettingsTab.js';
 import { GeneralSettingsTab } from '@renderer/components/settings/GeneralSettingsTab.js';
 import { PromptSettingsTab } from '@renderer/components/settings/PromptSettingsTab.js';
 import { useSettingsTexts } from '@renderer/components/settings/followed-text.js';
 import { useSettingsRecord } from '@renderer/components/settings/use-settings-record.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@renderer/components/ui/tabs.js';
 
 interface SettingsTab {
@@ -20,6 +25,7 @@ export function SettingsPage() {
   const settings = useSettingsRecord();
   // The box texts live here, so an edit survives a change of tab.
   const texts = useSettingsTexts(settings.record);
+  const pluginTabs = usePluginTabs('settingsTab');
 
   const tabs: SettingsTab[] = [
     {
@@ -37,6 +43,25 @@ export function SettingsPage() {
       label: t('settings.prompts', 'Prompts'),
       content: <PromptSettingsTab {...settings} texts={texts} />,
     },
+    {
+      value: 'plugins',
+      label: t('settings.plugins', 'Plugins'),
+      content: <PluginsSettingsTab />,
+    },
+    ...pluginTabs.map(({ pluginId, label }) => ({
+      value: `plugin-${pluginId}`,
+      label: (
+        <span className="flex min-w-0 items-center gap-2">
+          <Puzzle aria-hidden className="size-4 shrink-0" />
+          <Name value={label} className="truncate" />
+        </span>
+      ),
+      content: (
+        <div className="h-[calc(100vh-12rem)] min-h-96">
+          <PluginFrame pluginId={pluginId} extensionPoint="settingsTab" />
+        </div>
+      ),
+    })),
   ];
 
   return (

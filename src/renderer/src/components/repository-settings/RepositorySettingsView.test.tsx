@@ -56,12 +56,32 @@ const button = (name: string, within_ = document.body) =>
   within(within_).getByRole('button', { name });
 
 describe('RepositorySettingsView', () => {
-  it('offers General and Prompts, General chosen', async () => {
-    serve();
-    await screen.findByRole('tab', { name: 'General' });
+  it('offers General, Prompts, Plugins and a tab per plugin page, General chosen', async () => {
+    const page = (id: string, displayName: string, label: string) => ({
+      id,
+      displayName,
+      manifest: {
+        displayName,
+        permissions: [],
+        extensionPoints: { repositorySettings: { entry: 'p.html', label } },
+      },
+    });
+    const main = serve({
+      'plugins.getPluginsWithExtension': () => [
+        page('p1', 'One', 'Labelled'),
+        page('p2', 'Two', ''),
+      ],
+    });
+    await screen.findByRole('tab', { name: 'Labelled' });
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
       'General',
       'Prompts',
+      'Plugins',
+      'Labelled',
+      'Two',
+    ]);
+    expect(main.inputsOf('plugins.getPluginsWithExtension')).toEqual([
+      { extensionPoint: 'repositorySettings', repositoryId: REPO.id },
     ]);
     expect(screen.getByRole('tab', { name: 'General' })).toHaveAttribute('aria-selected', 'true');
   });

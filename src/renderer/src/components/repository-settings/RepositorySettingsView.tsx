@@ -1,8 +1,12 @@
 // The open repository's settings as a row of tabs; only the chosen tab's content exists. The
 // row is built from a list so that further tabs slot in.
 import type { ReactNode } from 'react';
-import { MessageSquareIcon, SettingsIcon } from 'lucide-react';
+import { MessageSquareIcon, Puzzle, SettingsIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { PluginFrame } from '@renderer/components/plugins/PluginFrame.js';
+import { PluginsSettingsContent } from '@renderer/components/plugins/PluginsSettingsContent.js';
+import { usePluginTabs } from '@renderer/components/plugins/use-plugin-tabs.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@renderer/components/ui/tabs.js';
 import type { Repository } from '@shared/types/records.js';
 import { GeneralSettingsContent } from './GeneralSettingsContent.js';
@@ -11,12 +15,15 @@ import { PromptsSettingsContent } from './PromptsSettingsContent.js';
 interface SettingsTab {
   value: string;
   icon: ReactNode;
-  label: string;
+  label: ReactNode;
   content: ReactNode;
+  /** A plugin's page fills the tab instead of scrolling in the column. */
+  fills?: boolean;
 }
 
 export function RepositorySettingsView({ repository }: { repository: Repository }) {
   const { t } = useTranslation();
+  const pluginTabs = usePluginTabs('repositorySettings', repository.id);
   const tabs: SettingsTab[] = [
     {
       value: 'general',
@@ -31,6 +38,25 @@ export function RepositorySettingsView({ repository }: { repository: Repository 
       label: t('settings.prompts', 'Prompts'),
       content: <PromptsSettingsContent repository={repository} />,
     },
+    {
+      value: 'plugins',
+      icon: <Puzzle />,
+      label: t('plugins.repositoryPlugins', 'Plugins'),
+      content: <PluginsSettingsContent repository={repository} />,
+    },
+    ...pluginTabs.map(({ pluginId, label }) => ({
+      value: `plugin-${pluginId}`,
+      icon: <Puzzle />,
+      label: <Name value={label} className="max-w-40 truncate" />,
+      content: (
+        <PluginFrame
+          pluginId={pluginId}
+          extensionPoint="repositorySettings"
+          repoPath={repository.path}
+        />
+      ),
+      fills: true,
+    })),
   ];
 
   return (
@@ -47,7 +73,7 @@ export function RepositorySettingsView({ repository }: { repository: Repository 
       </div>
       {tabs.map((tab) => (
         <TabsContent key={tab.value} value={tab.value} className="min-h-0 flex-1 overflow-auto">
-          <div className="mx-auto max-w-3xl p-6">{tab.content}</div>
+          {tab.fills ? tab.content : <div className="mx-auto max-w-3xl p-6">{tab.content}</div>}
         </TabsContent>
       ))}
     </Tabs>
