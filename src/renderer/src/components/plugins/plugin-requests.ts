@@ -53,7 +53,9 @@ export async function serveRequest(
   context: RequestContext,
 ): Promise<RequestAnswer> {
   try {
-    const permission = host.permissions[method];
+    const permission = Object.hasOwn(host.permissions, method)
+      ? host.permissions[method]
+      : undefined;
     if (permission && !granted.includes(permission))
       throw new Error(host.denied(permission, method));
     const rule = Object.hasOwn(host.methods, method) ? host.methods[method] : undefined;
