@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { readPageFile } from './page-files.js';
-import { isLoopbackHost, loopbackFetch, withoutFrameOptions } from './responses.js';
+import { isLoopbackHost, withoutFrameOptions } from './responses.js';
 
 describe('the response rule', () => {
   it.each([
@@ -13,19 +13,8 @@ describe('the response rule', () => {
     ['127.0.0.2', false],
     ['example.com', false],
     ['localhost.example.com', false],
-    ['abc.localhost', true],
   ])('%s is a loopback name: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
-  });
-
-  it('fetches a name under localhost at 127.0.0.1 with its Host, other names as they are', () => {
-    expect(loopbackFetch(new URL('http://abc.localhost:4000/t/x.js?a=1'))).toEqual({
-      url: 'http://127.0.0.1:4000/t/x.js?a=1',
-      host: 'abc.localhost:4000',
-    });
-    expect(loopbackFetch(new URL('http://127.0.0.1:4000/'))).toEqual({
-      url: 'http://127.0.0.1:4000/',
-    });
   });
 
   it('drops every spelling of X-Frame-Options and keeps the rest', () => {

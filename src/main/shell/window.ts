@@ -19,7 +19,7 @@ import {
 } from '../../shared/types/bridge.js';
 import { log } from '../logger.js';
 import { readPageFile } from './page-files.js';
-import { isLoopbackHost, loopbackFetch, withoutFrameOptions } from './responses.js';
+import { isLoopbackHost, withoutFrameOptions } from './responses.js';
 
 export const APP_ORIGIN = 'http://app.localhost';
 export const WINDOW_WIDTH = 1400;
@@ -122,6 +122,9 @@ export class AppWindow {
       content: `globalThis.__corvelAppOrigin = ${JSON.stringify(appOrigin)};\n${options.bridgeScript}`,
     });
     await context.route('**/*', (route) => window.route(route, options));
+    // Plugin pages come from the loopback server at names under "localhost"; the browser lets
+    // a page reach the local network only with this permission, and only this page gets it.
+    await context.grantPermissions(['local-network-access'], { origin: appOrigin });
     // Popups that never reach the network (about:blank, file:) are closed as they appear.
     context.on('page', (popup) => {
       if (popup !== page) void popup.close().catch(() => {});
@@ -264,12 +267,7 @@ export class AppWindow {
     }
     if (isLoopbackHost(url.hostname)) {
       try {
-        const target = loopbackFetch(url);
-        const response = await route.fetch({
-          url: target.url,
-          maxRedirects: 0,
-          ...(target.host ? { headers: { ...request.headers(), host: target.host } } : {}),
-        });
+        const response = await route.fetch({ maxRedirects: 0 });
         await route.fulfill({ response, headers: withoutFrameOptions(response.headers()) });
       } catch (error) {
         log.debug('Local request failed:', request.url(), (error as Error).message);
