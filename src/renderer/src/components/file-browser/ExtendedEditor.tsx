@@ -2,6 +2,7 @@
 // the slot shows the built-in editor it is given as `fallback`. The props carry what a plugin
 // host needs to show, edit and save the file on its own.
 import type { ReactNode } from 'react';
+import { PluginEditorHost } from '../plugins/PluginEditorHost.js';
 
 export interface ExtendedEditorProps {
   /** The text shown: the edit buffer, else the loaded text ("" when none). */
@@ -20,6 +21,24 @@ export interface ExtendedEditorProps {
   fallback: ReactNode;
 }
 
-export function ExtendedEditor({ fallback }: ExtendedEditorProps) {
-  return <>{fallback}</>;
+export function ExtendedEditor({
+  content,
+  filePath,
+  repoPath,
+  repositoryId,
+  onChange,
+  onSaved,
+  fallback,
+}: ExtendedEditorProps) {
+  return (
+    <PluginEditorHost
+      content={content}
+      filename={filePath}
+      repoPath={repoPath}
+      repositoryId={repositoryId}
+      onChange={onChange}
+      onSaved={onSaved}
+      renderFallback={() => fallback}
+    />
+  );
 }

@@ -1,6 +1,6 @@
 // The Markdown preview slot of the file browser. A Markdown plugin may draw the file here; until
 // one does, the slot shows the interface's own Markdown view.
-import { Markdown } from '../markdown/Markdown.js';
+import { PluginMarkdownHost } from '../plugins/PluginMarkdownHost.js';
 
 export interface ExtendedMarkdownProps {
   /** The text shown, unsaved edits included. */
@@ -12,6 +12,15 @@ export interface ExtendedMarkdownProps {
   className?: string;
 }
 
-export function ExtendedMarkdown({ content, className }: ExtendedMarkdownProps) {
-  return <Markdown className={className}>{content}</Markdown>;
+export function ExtendedMarkdown({
+  content,
+  filePath,
+  repositoryId,
+  className,
+}: ExtendedMarkdownProps) {
+  return (
+    <PluginMarkdownHost filename={filePath} repositoryId={repositoryId} className={className}>
+      {content}
+    </PluginMarkdownHost>
+  );
 }
