@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, symlinkSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createRepo, runGit, type TestRepo } from '../../../test/support/repo.js';
 import { createGitService } from './service.js';
@@ -205,4 +205,148 @@ describe('discardAll', () => {
     await createGitService(repo.path).discardAll();
     expect(porcelain(repo)).toEqual([]);
   });
+});
+
+describe('awkward names through short and long path lists', () => {
+  const RENAMED = 'enough content for git to see this file renamed\n'.repeat(3);
+  // Names that a shell, a pathspec or a line-based reader would take for something else.
+  const ODD = ['new\nline.txt', 'tab\tname.txt', '-dash.txt', '*.txt', '[ab].txt', ':colon.txt'];
+  // Enough further changed files to push a list past what a command line holds.
+  const FILLER = Array.from(
+    { length: 400 },
+    (_, i) => `filler/a-folder-name-long-enough-to-fill-lines/file-${i}.txt`,
+  );
+
+  /** Committed: the odd names, a glob's would-be matches, a link, a submodule, the fillers. */
+  function fixture(): TestRepo {
+    const repo = createRepo({ withInitialCommit: true });
+    const lib = createRepo({ withInitialCommit: true });
+    repo.git('submodule', 'add', '-q', lib.path, 'sub');
+    for (const name of [...ODD, ...FILLER, 'a.txt', 'b.txt', 'del.txt']) repo.write(name, 'old');
+    repo.write('old name.txt', RENAMED);
+    symlinkSync('a.txt', repo.file('link'));
+    repo.commit('fixture');
+    // The work tree: every kind of change, none staged yet.
+    for (const name of [...ODD, ...FILLER, 'a.txt', 'b.txt']) repo.write(name, 'new');
+    repo.git('mv', 'old name.txt', 'new name.txt');
+    repo.git('reset', '-q');
+    repo.remove('del.txt').remove('link');
+    symlinkSync('b.txt', repo.file('link'));
+    symlinkSync('a.txt', repo.file('new-link'));
+    repo.write('-new.txt', 'n').write('new\nfile\t*.txt', 'n');
+    runGit(repo.file('sub'), ['commit', '--allow-empty', '-q', '-m', 'moved on']);
+    return repo;
+  }
+
+  // Everything but a.txt and b.txt, which the glob-like names must not reach.
+  const LISTED = [
+    ...ODD,
+    'new name.txt',
+    'old name.txt',
+    'del.txt',
+    'link',
+    'new-link',
+    'sub',
+    '-new.txt',
+    'new\nfile\t*.txt',
+  ];
+
+  /** Status lines (NUL-safe) without the fillers, and the fillers' own lines in one set. */
+  function state(repo: TestRepo) {
+    const lines = runGit(repo.path, ['status', '--porcelain', '-z', '-uall'])
+      .split('\0')
+      .filter((line) => line !== '');
+    // A rename's old name is a field of its own after the record.
+    const records = lines.flatMap((line, i) =>
+      lines[i - 1]?.startsWith('R')
+        ? []
+        : [line.startsWith('R') ? `${line} <- ${lines[i + 1]}` : line],
+    );
+    const filler = (line: string) => line.includes('filler/');
+    return {
+      lines: records.filter((line) => !filler(line)).sort(),
+      fillers: [...new Set(records.filter(filler).map((line) => line.slice(0, 2)))],
+    };
+  }
+
+  const cases = [
+    {
+      name: 'stage',
+      prepare: () => undefined,
+      act: 'stage',
+      paths: LISTED,
+      expected: [
+        ' M a.txt',
+        ' M b.txt',
+        'A  -new.txt',
+        'A  new\nfile\t*.txt',
+        'A  new-link',
+        'D  del.txt',
+        'M  *.txt',
+        'M  -dash.txt',
+        'M  :colon.txt',
+        'M  [ab].txt',
+        'M  link',
+        'M  new\nline.txt',
+        'M  sub',
+        'M  tab\tname.txt',
+        'R  new name.txt <- old name.txt',
+      ],
+      fillers: ['M '],
+    },
+    {
+      name: 'unstage',
+      prepare: (repo: TestRepo) => repo.git('add', '-A'),
+      act: 'unstage',
+      // The rename by its new name alone: its old name goes with it.
+      paths: LISTED.filter((path) => path !== 'old name.txt'),
+      expected: [
+        ' D del.txt',
+        ' D old name.txt',
+        ' M *.txt',
+        ' M -dash.txt',
+        ' M :colon.txt',
+        ' M [ab].txt',
+        ' M link',
+        ' M new\nline.txt',
+        ' M sub',
+        ' M tab\tname.txt',
+        '?? -new.txt',
+        '?? new\nfile\t*.txt',
+        '?? new name.txt',
+        '?? new-link',
+        'M  a.txt',
+        'M  b.txt',
+      ],
+      fillers: [' M'],
+    },
+    {
+      name: 'discard',
+      prepare: (repo: TestRepo) => {
+        repo.git('add', '-A');
+        repo.write('-dash.txt', 'staged, then changed again');
+      },
+      act: 'discard',
+      paths: LISTED.filter((path) => path !== 'old name.txt'),
+      // A submodule's checkout is its own: discarding leaves its commit as it is.
+      expected: [' M sub', 'M  a.txt', 'M  b.txt'],
+      fillers: [],
+    },
+  ] as const;
+
+  it.each(cases)(
+    '$name acts on exactly the listed paths, in a short and a long list',
+    async (c) => {
+      const short = fixture();
+      c.prepare(short);
+      const { fillers } = state(short);
+      await createGitService(short.path)[c.act](c.paths);
+      expect(state(short)).toEqual({ lines: c.expected, fillers });
+
+      const long = fixture();
+      c.prepare(long);
+      await createGitService(long.path)[c.act]([...c.paths, ...FILLER]);
+      expect(state(long)).toEqual({ lines: c.expected, fillers: c.fillers });
+    },
+  );
 });
