@@ -54,14 +54,19 @@ export interface PathspecArgs {
 // Well under every platform's command-line limit (Windows allows about 32 KiB in all).
 const INLINE_PATHS_MAX_CHARS = 16 * 1024;
 
+/** True when the paths, as literal pathspecs, fit on a command line. */
+export function fitsOnCommandLine(paths: readonly string[]): boolean {
+  const length = paths.reduce((sum, path) => sum + literalPathspec(path).length + 1, 0);
+  return length <= INLINE_PATHS_MAX_CHARS;
+}
+
 /**
  * Literal pathspecs for a command that accepts `--pathspec-from-file` (add, reset, checkout,
  * restore, commit, rm; stash push). Long lists go through standard input.
  */
 export function pathspecArgs(paths: readonly string[]): PathspecArgs {
   const specs = paths.map(literalPathspec);
-  const length = specs.reduce((sum, spec) => sum + spec.length + 1, 0);
-  if (length <= INLINE_PATHS_MAX_CHARS) return { args: ['--', ...specs] };
+  if (fitsOnCommandLine(paths)) return { args: ['--', ...specs] };
   return {
     args: ['--pathspec-from-file=-', '--pathspec-file-nul'],
     input: specs.map((spec) => `${spec}\0`).join(''),

@@ -9,6 +9,11 @@ export interface RunnerFileEntry {
   working_dir: string;
   /** The path before a rename or copy. */
   from?: string;
+  /**
+   * The entry HEAD has (for a rename or copy, of `from`), as `update-index --index-info` reads
+   * it; mode "000000" when HEAD has none. Absent for untracked and unmerged paths.
+   */
+  head?: { mode: string; id: string };
 }
 
 export interface RunnerStatus {

@@ -37,10 +37,13 @@ describe('status reader', () => {
       from: 'old name.txt',
       index: 'R',
       working_dir: ' ',
+      // HEAD's entry of the old name, which unstaging puts back.
+      head: { mode: '100644', id: repo.git('rev-parse', 'HEAD:old name.txt') },
     });
     expect(status.files.find((f) => f.path === 'README.md')).toMatchObject({
       index: ' ',
       working_dir: 'M',
+      head: { mode: '100644', id: repo.git('rev-parse', 'HEAD:README.md') },
     });
     expect(status.not_added.sort()).toEqual(
       [...AWKWARD_NAMES, 'folder/a.txt', 'folder/deep/b.txt'].sort(),

@@ -1,8 +1,16 @@
-// Staging, unstaging and discarding working-copy changes. Paths from the page are literal paths
-// (`pathspecArgs`): a file named `*.txt` is that file, never every text file.
+// Staging, unstaging and discarding working-copy changes. Paths from the page are literal paths:
+// a file named `*.txt` is that file, never every text file.
+//
+// git's pathspec commands (add, reset, checkout) test every path of the tree against every
+// pathspec, so n listed paths in a tree of N files cost n x N: 100,000 selected files took
+// minutes. The paths that status lists therefore go through the commands that take each path
+// literally, one after another, which grow with the list: `update-index --stdin` to stage,
+// `update-index --index-info` with HEAD's entries (which status has read) to unstage, and
+// `checkout-index --stdin` to restore. Only paths status does not list (a folder, an unchanged
+// file) and unmerged ones still go to the pathspec commands, for git's own rules and errors.
 import { lstat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pathspecArgs } from './args.js';
+import { fitsOnCommandLine, pathspecArgs } from './args.js';
 import { getTopFolder } from './git-dir.js';
 import type { GitRunner } from './runner.js';
 import type { RunnerFileEntry } from './runner-types.js';
@@ -21,9 +29,31 @@ export function withPaths(git: GitRunner, command: readonly string[], paths: rea
 const isGitignore = (path: string): boolean =>
   path === '.gitignore' || path.endsWith('/.gitignore');
 
+/** One NUL-terminated record per line, as the `-z` plumbing commands read them. */
+const nulTerminated = (lines: readonly string[]): string =>
+  lines.map((line) => `${line}\0`).join('');
+
+/**
+ * Stages a list too long for a command line. The listed paths go to `update-index`, which adds
+ * new and changed files, removes deleted ones and resolves conflicts as `git add` does; an
+ * untracked repository listed as "nested/" is named without its slash, so it is added as a link
+ * to its commit as `git add` adds it.
+ */
+async function stageMany(git: GitRunner, files: readonly string[]): Promise<void> {
+  const listed = new Set((await git.status()).files.map((entry) => entry.path));
+  const others = files.filter((path) => !listed.has(path));
+  if (others.length > 0) await withPaths(git, ['add'], others);
+  const direct = [...new Set(files.filter((path) => listed.has(path)))];
+  await git.exec(['update-index', '--add', '--remove', '-z', '--stdin'], {
+    input: nulTerminated(direct.map((path) => path.replace(/\/$/, ''))),
+  });
+}
+
 export async function stage(git: GitRunner, files: readonly string[]): Promise<void> {
   if (files.length === 0) return;
-  await withPaths(git, ['add'], files);
+  // A short list costs no status read: one `git add`, whose matching stays cheap.
+  if (fitsOnCommandLine(files)) await withPaths(git, ['add'], files);
+  else await stageMany(git, files);
   // A new ignore rule should also take effect for what was staged before it.
   if (files.some(isGitignore)) await unstageIgnoredFiles(git);
 }
@@ -41,7 +71,7 @@ export async function unstageIgnoredFiles(git: GitRunner): Promise<string[]> {
   });
   const ignored = new Set(result.stdout.toString('utf8').split('\0'));
   const matches = staged.filter((path) => ignored.has(path));
-  if (matches.length > 0) await resetPaths(git, matches);
+  if (matches.length > 0) await resetPaths(git, matches, (await git.status()).files);
   return matches;
 }
 
@@ -49,10 +79,40 @@ export async function stageAll(git: GitRunner): Promise<void> {
   await git.exec(['add', '.']);
 }
 
-// `git reset` without a revision resets to HEAD and, unlike `git reset HEAD`, also works
-// before the first commit.
-function resetPaths(git: GitRunner, files: readonly string[]) {
-  return withPaths(git, ['reset', '-q'], files);
+/**
+ * Sets the paths' index entries back to HEAD's, as `git reset -- <paths>` does: HEAD's mode and
+ * object come from the status entries (mode 0 removes a path HEAD lacks, also before the first
+ * commit). Unmerged paths and paths status does not list go to `git reset` itself, which
+ * without a revision also works before the first commit.
+ */
+async function resetPaths(
+  git: GitRunner,
+  paths: readonly string[],
+  entries: readonly RunnerFileEntry[],
+): Promise<void> {
+  const headLines = new Map<string, string>();
+  // Listed paths whose index already matches HEAD: untracked, or changed in the work tree only.
+  const settled = new Set<string>();
+  for (const { path, index, working_dir: workingDir, from, head } of entries) {
+    // An intent-to-add entry (" A") is in the index though HEAD lacks it: reset removes it.
+    if (index === '?' || (index === ' ' && workingDir !== 'A')) settled.add(path);
+    else if (head && index === 'R' && from !== undefined) {
+      headLines.set(from, `${head.mode} ${head.id}\t${from}`);
+      headLines.set(path, `0 ${'0'.repeat(head.id.length)}\t${path}`);
+    } else if (head && index === 'C')
+      headLines.set(path, `0 ${'0'.repeat(head.id.length)}\t${path}`);
+    else if (head) headLines.set(path, `${head.mode} ${head.id}\t${path}`);
+  }
+  const lines: string[] = [];
+  const others: string[] = [];
+  for (const path of new Set(paths)) {
+    const line = headLines.get(path);
+    if (line !== undefined) lines.push(line);
+    else if (!settled.has(path)) others.push(path);
+  }
+  if (others.length > 0) await withPaths(git, ['reset', '-q'], others);
+  if (lines.length > 0)
+    await git.exec(['update-index', '-z', '--index-info'], { input: nulTerminated(lines) });
 }
 
 /**
@@ -68,7 +128,7 @@ export async function unstage(git: GitRunner, files: readonly string[]): Promise
       ? [from]
       : [],
   );
-  await resetPaths(git, [...files, ...oldNames]);
+  await resetPaths(git, [...files, ...oldNames], entries);
 }
 
 export async function unstageAll(git: GitRunner): Promise<void> {
@@ -135,8 +195,12 @@ export async function discard(git: GitRunner, files: readonly string[]): Promise
   const byPath = new Map(status.files.map((entry) => [entry.path, entry]));
   const requested = [...new Set(files)].flatMap((path) => byPath.get(path) ?? []);
   const plan = planDiscard(requested);
-  if (plan.reset.length > 0) await resetPaths(git, plan.reset);
-  if (plan.restore.length > 0) await withPaths(git, ['checkout'], plan.restore);
+  if (plan.reset.length > 0) await resetPaths(git, plan.reset, status.files);
+  // From the index, as `git checkout -- <paths>` does, also updating the entries' file times.
+  if (plan.restore.length > 0)
+    await git.exec(['checkout-index', '--force', '-u', '-z', '--stdin'], {
+      input: nulTerminated(plan.restore),
+    });
   await removeNewFiles(topFolder, plan.remove);
 }
 

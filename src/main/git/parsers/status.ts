@@ -64,14 +64,25 @@ export function parseStatus(output: string): RunnerStatus {
       case '1': {
         // 1 XY sub mH mI mW hH hI path
         const path = nthFieldRest(record, 8);
-        addEntry({ path, index: column(record[2]!), working_dir: column(record[3]!) });
+        addEntry({
+          path,
+          index: column(record[2]!),
+          working_dir: column(record[3]!),
+          head: headOf(record),
+        });
         break;
       }
       case '2': {
         // 2 XY sub mH mI mW hH hI Xscore path NUL origPath
         const path = nthFieldRest(record, 9);
         const from = fields[++i] ?? '';
-        addEntry({ path, from, index: column(record[2]!), working_dir: column(record[3]!) });
+        addEntry({
+          path,
+          from,
+          index: column(record[2]!),
+          working_dir: column(record[3]!),
+          head: headOf(record),
+        });
         break;
       }
       case 'u': {
@@ -89,6 +100,12 @@ export function parseStatus(output: string): RunnerStatus {
   }
   status.isClean = status.files.length === 0;
   return status;
+}
+
+/** The HEAD mode and object of a "1" or "2" record: its fourth and seventh fields. */
+function headOf(record: string): { mode: string; id: string } {
+  const fields = record.split(' ', 7);
+  return { mode: fields[3]!, id: fields[6]! };
 }
 
 /** The rest of a record after `n` space-separated fields (paths may hold spaces). */
