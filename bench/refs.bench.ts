@@ -27,6 +27,14 @@ const cases: BenchCase[] = [
     engine: (path) => new GitService(path).getTags(),
     raw: [['for-each-ref', TAG_FORMAT, 'refs/tags']],
   },
+  {
+    // The tags of tags are peeled by a second run that overlaps the listing.
+    name: 'getTags (1,000 tags, 6 of them tags of tags)',
+    repo: { commits: 2_000, files: 200, tags: 500, annotatedTags: 494, nestedTags: 6 },
+    engine: (path) => new GitService(path).getTags(),
+    raw: [['for-each-ref', TAG_FORMAT, 'refs/tags']],
+    budget: { rawTimes: 1.2, plusMs: 0 },
+  },
 ];
 
 export default cases;

@@ -26,6 +26,8 @@ export interface RepoShape {
   branchDepth?: number;
   tags?: number;
   annotatedTags?: number;
+  /** Annotated tags of annotated tags (each of release-<k>), counted apart from those two. */
+  nestedTags?: number;
   /** Merge commits on the main line; each merges one side commit. */
   merges?: number;
   stashes?: number;
@@ -55,6 +57,7 @@ export function repoKey(shape: RepoShape): string {
     ['bd', shape.branchDepth],
     ['t', shape.tags],
     ['at', shape.annotatedTags],
+    ['nt', shape.nestedTags],
     ['m', shape.merges],
     ['s', shape.stashes],
     ['d', shape.dirtyFiles],
@@ -233,6 +236,26 @@ export function branchName(k: number, depth = 1): string {
   return [...folders, leaf].join('/');
 }
 
+/** The shape's work-tree changes: tracked files modified and new files, alternating. */
+export function dirtyFiles(shape: RepoShape): { path: string; content: string }[] {
+  return Array.from({ length: shape.dirtyFiles ?? 0 }, (_, k) => {
+    const n = (k * 104_729) % shape.files;
+    return [
+      { path: filePath(n), content: `${fileContent(n, 0)}local edit ${k}\n` },
+      { path: `scratch/s${k % 10}/new${k}.txt`, content: `new file ${k}\n` },
+    ];
+  }).flat();
+}
+
+/** Writes the shape's work-tree changes (again, after a case has undone them). */
+export function writeDirtyFiles(path: string, shape: RepoShape): void {
+  for (const file of dirtyFiles(shape)) {
+    const target = join(path, file.path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, file.content);
+  }
+}
+
 /** Everything fast-import cannot do: config, stashes, the checkout and the work-tree changes. */
 function finish(path: string, shape: RepoShape, stashMarks: number[], marksFile: string): void {
   git(path, ['update-ref', '-d', SCRATCH_REF]);
@@ -259,16 +282,12 @@ function finish(path: string, shape: RepoShape, stashMarks: number[], marksFile:
       git(path, ['stash', 'store', '-m', `On main: bench stash ${k}`, hashes.get(`:${mark}`)!]);
   }
 
+  for (let k = 0; k < (shape.nestedTags ?? 0); k++)
+    git(path, ['tag', '-a', '-m', `Nested ${k}`, `nested-${k}`, `release-${k}`]);
   git(path, ['-c', 'checkout.workers=0', 'reset', '-q', '--hard', 'main']);
   if (shape.commitGraph) git(path, ['commit-graph', 'write', '--reachable']);
 
-  for (let k = 0; k < (shape.dirtyFiles ?? 0); k++) {
-    const n = (k * 104_729) % shape.files;
-    writeFileSync(join(path, filePath(n)), `${fileContent(n, 0)}local edit ${k}\n`);
-    const untracked = join(path, 'scratch', `s${k % 10}`, `new${k}.txt`);
-    mkdirSync(dirname(untracked), { recursive: true });
-    writeFileSync(untracked, `new file ${k}\n`);
-  }
+  writeDirtyFiles(path, shape);
   // Files written in the same second as the index look "racily clean", and every later status
   // would re-read them. A status a second later rewrites the index with a later time.
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1_100);

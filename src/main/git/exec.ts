@@ -1,13 +1,42 @@
 // The one place where git processes start. Every engine call goes through `git()`, which fixes
 // the environment and configuration that the parsers rely on, whatever the user has set.
 import { log } from '../logger.js';
-import { startProcess } from './spawner.js';
+import { startProcess, STREAMED_INPUT, type StartedProcess } from './spawner.js';
+
+/**
+ * Standard input written while git runs, for a run that must start before all of its input is
+ * known. Writes before the start are kept and passed on; `end` closes git's input.
+ */
+export class StreamedInput {
+  private process: StartedProcess | null = null;
+  private readonly early: string[] = [];
+  private ended = false;
+
+  write(text: string): void {
+    if (this.ended) return;
+    if (this.process) this.process.write(text);
+    else this.early.push(text);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.process?.end();
+  }
+
+  /** Called by the run once git has started. */
+  attach(process: StartedProcess): void {
+    this.process = process;
+    for (const text of this.early.splice(0)) process.write(text);
+    if (this.ended) process.end();
+  }
+}
 
 export interface GitRunOptions {
   /** Exit codes that count as success; any other fails the run (default: only 0). */
   successExitCodes?: ReadonlySet<number>;
   /** Written to git's standard input, which otherwise stays closed. */
-  input?: string | Uint8Array;
+  input?: string | Uint8Array | StreamedInput;
   /** Variables added to the environment; a variable of the same name is replaced. */
   env?: Readonly<Record<string, string>>;
   /** Receives standard output as it arrives; the result's `stdout` then stays empty. */
@@ -171,7 +200,7 @@ export function startGit(
         args: fullArgs,
         cwd,
         env: gitEnvironment(options.env),
-        input: options.input,
+        input: options.input instanceof StreamedInput ? STREAMED_INPUT : options.input,
       },
       {
         stdout(chunk) {
@@ -187,6 +216,7 @@ export function startGit(
       },
     );
     flow = child;
+    if (options.input instanceof StreamedInput) options.input.attach(child);
 
     function closed(code: number | null, signal: NodeJS.Signals | null) {
       options.signal?.removeEventListener('abort', onAbort);

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startProcess, type ProcessRequest } from './spawner.js';
+import { startProcess, STREAMED_INPUT, type ProcessRequest } from './spawner.js';
 
 interface Outcome {
   stdout: Buffer;
@@ -11,7 +11,11 @@ interface Outcome {
   signal: NodeJS.Signals | null;
 }
 
-function run(request: Partial<ProcessRequest> & Pick<ProcessRequest, 'args'>, kill = false) {
+function run(
+  request: Partial<ProcessRequest> & Pick<ProcessRequest, 'args'>,
+  kill = false,
+  feed?: (started: ReturnType<typeof startProcess>) => void,
+) {
   return new Promise<Outcome>((resolve, reject) => {
     const out: Buffer[] = [];
     const err: Buffer[] = [];
@@ -31,6 +35,7 @@ function run(request: Partial<ProcessRequest> & Pick<ProcessRequest, 'args'>, ki
       },
     );
     if (kill) setTimeout(() => started.kill(), 200);
+    feed?.(started);
   });
 }
 
@@ -51,6 +56,19 @@ describe('startProcess', () => {
       code: 3,
       signal: null,
     });
+  });
+
+  it('keeps a streamed standard input open for writes until it is ended', async () => {
+    // The second write comes a while after the start: the input stays open until `end`.
+    const echo = `require('node:readline').createInterface({ input: process.stdin }).on('line', (l) => process.stdout.write(l + '!'))`;
+    const answered = await run({ args: ['-e', echo], input: STREAMED_INPUT }, false, (started) => {
+      started.write('first\n');
+      setTimeout(() => {
+        started.write('second\n');
+        started.end();
+      }, 50);
+    });
+    expect(answered).toMatchObject({ stdout: Buffer.from('first!second!'), code: 0 });
   });
 
   it('starts processes from the helper, not from this process', async () => {

@@ -9,9 +9,15 @@ export interface ProcessRequest {
   args: readonly string[];
   cwd: string | undefined;
   env: NodeJS.ProcessEnv;
-  /** Written to standard input, which otherwise stays closed. */
-  input?: string | Uint8Array;
+  /**
+   * Written to standard input, which otherwise stays closed. `STREAMED_INPUT` keeps it open for
+   * the started process's `write` and `end`.
+   */
+  input?: string | Uint8Array | typeof STREAMED_INPUT;
 }
+
+/** Standard input that the caller writes while the process runs. */
+export const STREAMED_INPUT = 'streamed';
 
 export interface ProcessEvents {
   stdout(chunk: Buffer): void;
@@ -26,6 +32,9 @@ export interface StartedProcess {
   /** Stops reading the output, so that the process waits once its pipe is full. */
   pause(): void;
   resume(): void;
+  /** Writes to a streamed standard input; `end` closes it. */
+  write(text: string): void;
+  end(): void;
 }
 
 /** Direct start, in this process: the fallback, and what the helper itself does per run. */
@@ -43,7 +52,7 @@ function startHere(request: ProcessRequest, events: ProcessEvents): StartedProce
   if (child.stdin) {
     // The process may exit before reading all input (a failing command); not our failure.
     child.stdin.on('error', () => undefined);
-    child.stdin.end(request.input);
+    if (request.input !== STREAMED_INPUT) child.stdin.end(request.input);
   }
   child.on('error', (error) => events.error(error));
   child.on('close', (code, signal) => events.close(code, signal));
@@ -51,6 +60,8 @@ function startHere(request: ProcessRequest, events: ProcessEvents): StartedProce
     kill: () => void child.kill(),
     pause: () => void child.stdout!.pause(),
     resume: () => void child.stdout!.resume(),
+    write: (text) => void child.stdin?.write(text),
+    end: () => void child.stdin?.end(),
   };
 }
 
@@ -60,13 +71,15 @@ const { spawn } = require('node:child_process');
 const children = new Map();
 const send = (message) => { if (process.connected) process.send(message); };
 process.on('message', (m) => {
+  const running = children.get(m.id);
   if (m.kill || m.pause || m.resume) {
-    const child = children.get(m.id);
-    if (child && m.kill) child.kill();
-    else if (child && m.pause) child.stdout.pause();
-    else if (child) child.stdout.resume();
+    if (running && m.kill) running.kill();
+    else if (running && m.pause) running.stdout.pause();
+    else if (running) running.stdout.resume();
     return;
   }
+  if (m.write !== undefined) { if (running) running.stdin.write(m.write); return; }
+  if (m.end) { if (running) running.stdin.end(); return; }
   let child;
   try {
     child = spawn(m.command, m.args, {
@@ -81,7 +94,7 @@ process.on('message', (m) => {
   send({ id: m.id, t: 'started' });
   child.stdout.on('data', (c) => send({ id: m.id, t: 'out', c }));
   child.stderr.on('data', (c) => send({ id: m.id, t: 'err', c }));
-  if (child.stdin) { child.stdin.on('error', () => {}); child.stdin.end(m.input); }
+  if (child.stdin) { child.stdin.on('error', () => {}); if (m.input !== '${STREAMED_INPUT}') child.stdin.end(m.input); }
   child.on('error', (error) => { children.delete(m.id); send({ id: m.id, t: 'error', message: error.message }); });
   child.on('close', (code, signal) => { children.delete(m.id); send({ id: m.id, t: 'close', code, signal }); });
 });
@@ -100,6 +113,9 @@ interface Pending {
   started: boolean;
   /** Set when the helper was lost before starting it and the run moved here. */
   here?: StartedProcess;
+  /** What was written to a streamed standard input, replayed if the run moves here. */
+  written: string[];
+  ended: boolean;
 }
 
 const asBuffer = (chunk: Uint8Array) =>
@@ -159,6 +175,8 @@ function onHelperLost(lost: ChildProcess, answered: boolean): void {
           run.events.close(code, signal);
         },
       });
+      for (const text of run.written) run.here.write(text);
+      if (run.ended) run.here.end();
     } else {
       settle(id);
       run.events.error(new Error('The process helper exited while git was running'));
@@ -189,7 +207,7 @@ export function startProcess(request: ProcessRequest, events: ProcessEvents): St
   const channel = ensureHelper();
   if (!channel) return startHere(request, events);
   const id = nextId++;
-  const run: Pending = { request, events, started: false };
+  const run: Pending = { request, events, started: false, written: [], ended: false };
   pending.set(id, run);
   if (pending.size === 1) {
     channel.ref();
@@ -204,13 +222,28 @@ export function startProcess(request: ProcessRequest, events: ProcessEvents): St
     input: request.input,
     detached: process.platform !== 'win32',
   });
+  const live = () => helper === channel && pending.has(id);
   const tell = (order: 'kill' | 'pause' | 'resume') => {
     if (run.here) run.here[order]();
-    else if (helper === channel && pending.has(id)) channel.send({ id, [order]: true });
+    else if (live()) channel.send({ id, [order]: true });
   };
   return {
     kill: () => tell('kill'),
     pause: () => tell('pause'),
     resume: () => tell('resume'),
+    write(text) {
+      if (run.here) run.here.write(text);
+      else if (live()) {
+        if (!run.started) run.written.push(text);
+        channel.send({ id, write: text });
+      }
+    },
+    end() {
+      if (run.here) run.here.end();
+      else if (live()) {
+        run.ended = true;
+        channel.send({ id, end: true });
+      }
+    },
   };
 }

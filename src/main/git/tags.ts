@@ -1,6 +1,7 @@
 // Tags with the details of the commit each points to, and their changes.
 import type { TagInfo } from '../../shared/types/git.js';
 import { assertNotOption } from './args.js';
+import { StreamedInput } from './exec.js';
 import type { GitRunner } from './runner.js';
 
 // The tag's own object and, for an annotated tag, the object it points to ("*" fields). Ref
@@ -91,48 +92,85 @@ interface ListedTag {
   info: TagInfo | null;
 }
 
-/** Parses the tag listing; a tag of a tag is left for `readNestedTags` (null in its place). */
-export function parseTagListing(output: string): ListedTag[] {
-  const tags: ListedTag[] = [];
-  for (const line of output.split('\n')) {
-    if (line === '') continue;
-    const [refname = '', type, id = '', subject, date, author, peeledType, ...peeled] =
-      line.split('\0');
-    const name = refname.replace(/^refs\/tags\//, '');
-    let info: TagInfo | null;
-    if (type === 'commit') info = commitDetails(name, [id, subject!, date!, author!]);
-    else if (type === 'tag' && peeledType === 'commit')
-      info = commitDetails(name, peeled.slice(0, 4));
-    else if (type === 'tag' && peeledType === 'tag') info = null;
-    // A tag of a tree or a blob points to no commit.
-    else info = unreadable(name);
-    tags.push({ name, id, info });
-  }
-  return tags;
+/** One line of the tag listing; a tag of a tag is left for `cat-file` (null in its place). */
+function parseTagLine(line: string): ListedTag {
+  const [refname = '', type, id = '', subject, date, author, peeledType, ...peeled] =
+    line.split('\0');
+  const name = refname.replace(/^refs\/tags\//, '');
+  let info: TagInfo | null;
+  if (type === 'commit') info = commitDetails(name, [id, subject!, date!, author!]);
+  else if (type === 'tag' && peeledType === 'commit')
+    info = commitDetails(name, peeled.slice(0, 4));
+  else if (type === 'tag' && peeledType === 'tag') info = null;
+  // A tag of a tree or a blob points to no commit.
+  else info = unreadable(name);
+  return { name, id, info };
 }
 
-/** Tags of tags, all peeled to their commits by one `cat-file` run however many there are. */
-async function readNestedTags(git: GitRunner, tags: readonly ListedTag[]): Promise<TagInfo[]> {
-  if (tags.length === 0) return [];
-  const output = await git
-    .exec(['cat-file', '--batch'], { input: tags.map((tag) => `${tag.id}^{commit}\n`).join('') })
-    .then((result) => parseCatFileBatch(result.stdout))
-    .catch(() => []);
-  return tags.map((tag, i) => {
-    const fields = output[i];
-    return fields ? commitDetails(tag.name, fields) : unreadable(tag.name);
-  });
+/**
+ * Peels tags of tags to their commits with one `cat-file --batch` run however many there are.
+ * It starts at the first such tag the listing prints and is fed each one as its line arrives,
+ * so it runs alongside the listing; a repository without tags of tags never starts it.
+ */
+class NestedTagReader {
+  private readonly tags: ListedTag[] = [];
+  private readonly input = new StreamedInput();
+  private run: Promise<(string[] | null)[]> | null = null;
+
+  constructor(private readonly git: GitRunner) {}
+
+  add(tag: ListedTag): void {
+    this.run ??= this.git
+      .exec(['cat-file', '--batch'], { input: this.input })
+      .then((result) => parseCatFileBatch(result.stdout))
+      .catch(() => []);
+    this.tags.push(tag);
+    this.input.write(`${tag.id}^{commit}\n`);
+  }
+
+  end(): void {
+    this.input.end();
+  }
+
+  /** The peeled tags in the order they were added, once the input has ended. */
+  async read(): Promise<TagInfo[]> {
+    const output = (await this.run) ?? [];
+    return this.tags.map((tag, i) => {
+      const fields = output[i];
+      return fields ? commitDetails(tag.name, fields) : unreadable(tag.name);
+    });
+  }
 }
 
 /** All tags in name order: one listing, and one more run when some tag points to a tag. */
 export async function getTags(git: GitRunner): Promise<TagInfo[]> {
-  const listing = parseTagListing(await git.raw(['for-each-ref', TAG_FORMAT, 'refs/tags']));
-  const nested = await readNestedTags(
-    git,
-    listing.filter((tag) => tag.info === null),
-  );
+  const listing: ListedTag[] = [];
+  const nested = new NestedTagReader(git);
+  let partial: Buffer = Buffer.alloc(0);
+  const take = (line: Buffer) => {
+    if (line.length === 0) return;
+    const tag = parseTagLine(line.toString('utf8'));
+    listing.push(tag);
+    if (tag.info === null) nested.add(tag);
+  };
+  await git
+    .exec(['for-each-ref', TAG_FORMAT, 'refs/tags'], {
+      // Whole lines only: a chunk may end inside a line, or inside a character.
+      onStdout(chunk) {
+        let text = partial.length > 0 ? Buffer.concat([partial, chunk]) : chunk;
+        for (let end = text.indexOf(0x0a); end !== -1; end = text.indexOf(0x0a)) {
+          take(text.subarray(0, end));
+          text = text.subarray(end + 1);
+        }
+        partial = text;
+      },
+    })
+    .then(() => take(partial))
+    // Also when the listing fails: the peeling run must not wait for input forever.
+    .finally(() => nested.end());
+  const peeled = await nested.read();
   let next = 0;
-  return listing.map((tag) => tag.info ?? nested[next++]!);
+  return listing.map((tag) => tag.info ?? peeled[next++]!);
 }
 
 export async function createTag(
