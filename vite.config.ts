@@ -20,5 +20,9 @@ export default defineConfig({
   build: {
     outDir: here('./dist/renderer'),
     emptyOutDir: true,
+    // The page is read from the local disk at start, never downloaded, so one chunk of about
+    // 1.7 MB costs no more than several smaller ones would. The limit stays as an alarm for a
+    // jump in size.
+    chunkSizeWarningLimit: 2_500,
   },
 });

@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
+import { captureAppLog } from './app-log.js';
 import { makeTempDir, removeTempDirs } from './temp.js';
 import { TEST_AUTHOR } from './repo.js';
 
@@ -35,3 +36,4 @@ writeFileSync(
 );
 
 afterAll(() => removeTempDirs());
+captureAppLog();

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAPI, UpdateAvailableNotice, UpdateInfo } from '@shared/types/bridge.js';
@@ -116,6 +116,8 @@ describe('App frame', () => {
     setUp({ route: '/elsewhere' });
     expect(sidebar()).toBeInTheDocument();
     expect(screen.getByRole('main')).toBeEmptyDOMElement();
+    // The sidebar has drawn what it loads (the version) before the test ends.
+    expect(await within(sidebar()).findByText('v1.0.0')).toBeInTheDocument();
   });
 
   it('follows full screen from the bridge', async () => {

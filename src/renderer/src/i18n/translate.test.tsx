@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import i18n from './index.js';
 
 afterEach(async () => {
+  // Unmounted first, so no screen of the test redraws for the reset.
+  cleanup();
   await i18n.changeLanguage('en');
 });
 
