@@ -4,7 +4,8 @@
 // git's pathspec commands (add, reset, checkout) test every path of the tree against every
 // pathspec, so n listed paths in a tree of N files cost n x N: 100,000 selected files took
 // minutes. The paths that status lists therefore go through the commands that take each path
-// literally, one after another, which grow with the list: `update-index --stdin` to stage,
+// literally, one after another, which grow with the list: `update-index --stdin` to stage (a
+// list too long for a command line; a short one stays one `git add` without a status read),
 // `update-index --index-info` with HEAD's entries (which status has read) to unstage, and
 // `checkout-index --stdin` to restore. Only paths status does not list (a folder, an unchanged
 // file) and unmerged ones still go to the pathspec commands, for git's own rules and errors.
