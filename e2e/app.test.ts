@@ -53,7 +53,9 @@ const OTHER_HOST = 'other-host.test';
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    response.setHeader('X-Frame-Options', 'DENY');
+    // The framed page itself loads straight, as plugin pages do; every other answer forbids
+    // framing, which the window drops from loopback answers only.
+    if (request.url !== '/frame') response.setHeader('X-Frame-Options', 'DENY');
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Expose-Headers', 'X-Frame-Options');
     response.setHeader('Content-Type', 'text/html');
@@ -136,15 +138,14 @@ describe('the running application', () => {
     expect(shape.message).toBe("fatal: pathspec 'missing.txt' did not match any files");
   });
 
-  it('keeps local pages frameable but refuses the bridge to their frames', async () => {
+  it('frames pages under "localhost" names, drops loopback frame headers, and refuses the bridge to frames', async () => {
     const { page } = launched;
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
       document.body.append(frame);
-    }, `http://127.0.0.1:${port}/frame`);
+    }, `http://frame.localhost:${port}/frame`);
     const frame = page.frameLocator('iframe');
-    // The server forbids framing; the page still shows it because that header was removed.
     await frame.locator('#local').waitFor();
 
     const inner = page.frames().find((f) => f.url().includes('/frame'))!;

@@ -74,7 +74,7 @@ beforeAll(async () => {
   launched = await launchApp({ recordCommands: true, loginPathFirst: [gh.binDir] });
   page = launched.page;
   recorder = launched.commands!;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await launched.allowClipboardReads();
   await command('mutation', 'settings.update', {
     aiProvider: 'ollama',
     ollamaBaseUrl: ai.url,

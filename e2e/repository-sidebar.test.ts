@@ -247,7 +247,7 @@ describe('the repository sidebar', () => {
     const remoteRow = sections().locator('button[title="origin/feature/x"]');
     expect(await remoteRow.textContent()).toBe('feature/x');
 
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await launched.allowClipboardReads();
     await choose(remoteRow, 'Copy Branch Name');
     await toast('Copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('origin/feature/x');

@@ -45,7 +45,7 @@ beforeAll(async () => {
   page = launched.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   commands = launched.commands!;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await launched.allowClipboardReads();
 });
 
 afterAll(async () => {

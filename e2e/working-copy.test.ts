@@ -42,7 +42,7 @@ beforeAll(async () => {
   restoreGh = installFakeGh({ user: null }).restore;
   launched = await launchApp();
   page = launched.page;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await launched.allowClipboardReads();
 
   repo = createRepo({ withInitialCommit: true });
   const [red, blue] = [solidPng(12, 8, [255, 0, 0]), solidPng(12, 8, [0, 0, 255])];

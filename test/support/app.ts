@@ -53,6 +53,11 @@ export interface LaunchedApp {
   openedUrls(): string[];
   /** The recorded Command API calls; present when launched with `recordCommands`. */
   commands: CommandRecorder | undefined;
+  /**
+   * Lets the page read the clipboard as well, so a test can read back what was copied. Granted
+   * for the page's origin: the window's own grant there would otherwise refuse it.
+   */
+  allowClipboardReads(): Promise<void>;
   quit(): Promise<void>;
 }
 
@@ -99,6 +104,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         .map((call) => call.args[0] ?? '')
         .filter(Boolean),
     commands: recording?.recorder,
+    allowClipboardReads: () =>
+      window.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: window.appOrigin,
+      }),
     quit: () => app.quit(),
   };
 }

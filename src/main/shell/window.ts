@@ -124,7 +124,11 @@ export class AppWindow {
     await context.route('**/*', (route) => window.route(route, options));
     // Plugin pages come from the loopback server at names under "localhost"; the browser lets
     // a page reach the local network only with this permission, and only this page gets it.
-    await context.grantPermissions(['local-network-access'], { origin: appOrigin });
+    // A grant for an origin refuses it every permission not named, so the clipboard writes the
+    // page's copy actions make are named too.
+    await context.grantPermissions(['local-network-access', 'clipboard-write'], {
+      origin: appOrigin,
+    });
     // Popups that never reach the network (about:blank, file:) are closed as they appear.
     context.on('page', (popup) => {
       if (popup !== page) void popup.close().catch(() => {});
