@@ -244,7 +244,7 @@ export const pluginsRouter = router({
         args: z.array(pathOrName),
       }),
     )
-    .mutation(({ input }) => runPluginGh(input)),
+    .mutation(({ input }) => runPluginGh(manager(), input)),
   fsReadFile: publicProcedure
     .input(fileInput)
     .query(({ input }) => pluginFs.readFile(input.repoPath, input.filePath)),

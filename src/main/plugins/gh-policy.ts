@@ -1,7 +1,8 @@
 // Which `gh` commands a plugin may run. A plugin page is outside code running with the user's
 // GitHub login, so only listed command paths with listed options pass, and nothing that reads
-// a local file (`--input`, `--body-file`, `@` values), opens a browser or picks another host.
-// Reading needs "git:read"; changing anything on GitHub needs "git:write".
+// a local file (`--input`, `--body-file`, `@` values) or the environment (`env` in a jq or
+// template expression), opens a browser or sends the login to another host (an address as the
+// endpoint or repository). Reading needs "git:read"; changing anything on GitHub needs "git:write".
 import type { PluginPermission } from './manifest.js';
 
 type OptionKind = 'flag' | 'value';
@@ -227,7 +228,7 @@ export function requiredGhPermission(args: readonly string[]): PluginPermission 
   if (!command) throw refused(isApi || !second || second.startsWith('-') ? first : path);
 
   const given: Array<[string, string | undefined]> = [];
-  let positionals = 0;
+  const positionals: string[] = [];
   const rest = args.slice(isApi ? 1 : 2);
   for (let i = 0; i < rest.length; i += 1) {
     const arg = rest[i]!;
@@ -257,18 +258,28 @@ export function requiredGhPermission(args: readonly string[]): PluginPermission 
         break;
       }
     } else {
-      positionals += 1;
-      if (positionals > command.positionals) throw refused(`${path} ${arg}`);
+      positionals.push(arg);
+      if (positionals.length > command.positionals) throw refused(`${path} ${arg}`);
     }
+  }
+
+  for (const positional of positionals) {
+    const allowed = isApi
+      ? isApiEndpoint(positional)
+      : path === 'repo view'
+        ? isOwnerRepo(positional)
+        : !positional.includes('://');
+    if (!allowed) throw refused(`${path} ${positional}`);
   }
 
   for (const [name, value] of given) {
     if (value === undefined) continue;
     const fieldValue = FIELDS.has(name) ? value.slice(value.indexOf('=') + 1) : value;
     // "@file" makes gh read a local file; "@me" is gh's name for the user.
-    if ((value.startsWith('@') || fieldValue.startsWith('@')) && value !== '@me') {
-      throw refused(`${path} --${name} ${value}`);
-    }
+    const fileValue = (value.startsWith('@') || fieldValue.startsWith('@')) && value !== '@me';
+    const envValue = EXPRESSIONS.has(name) && readsEnvironment(value);
+    const otherHost = name === 'repo' && !isOwnerRepo(value);
+    if (fileValue || envValue || otherHost) throw refused(`${path} --${name} ${value}`);
   }
   if (!isApi) return command.right;
 
@@ -277,6 +288,34 @@ export function requiredGhPermission(args: readonly string[]): PluginPermission 
   const hasFields = given.some(([name]) => FIELDS.has(name));
   const method = methods[0]?.toUpperCase() ?? (hasFields ? 'POST' : 'GET');
   return method === 'GET' && !hasFields ? 'git:read' : 'git:write';
+}
+
+const EXPRESSIONS = new Set(['jq', 'template']);
+
+/**
+ * jq's `env` and `$ENV` (and a template naming them) hand the page the environment gh runs
+ * in. A field access such as `.env` reads the answer, not the environment, and passes.
+ */
+function readsEnvironment(expression: string): boolean {
+  return /\$\s*ENV(?!\w)/.test(expression) || /(?:^|[^\w$.]|\.\.)env(?![\w])/.test(expression);
+}
+
+/** gh sends the login to whatever host a full address names; a path stays on GitHub's API. */
+function isApiEndpoint(endpoint: string): boolean {
+  if (endpoint === 'graphql') return true;
+  return (
+    endpoint !== '' &&
+    !endpoint.includes('://') &&
+    !endpoint.startsWith('//') &&
+    !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(endpoint) &&
+    !/[\\\s]/.test(endpoint)
+  );
+}
+
+/** OWNER/REPO as GitHub names them; gh reads HOST/OWNER/REPO and addresses as another host. */
+function isOwnerRepo(value: string): boolean {
+  const match = /^[A-Za-z0-9-]+\/([A-Za-z0-9._-]+)$/.exec(value);
+  return match !== null && match[1] !== '.' && match[1] !== '..';
 }
 
 function splitInline(text: string): [string, string | undefined] {

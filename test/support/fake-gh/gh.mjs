@@ -3,7 +3,8 @@
 // It answers from the scenario in <state folder>/state.json: scripted rules first (argument
 // matchers → output and exit code), then a small GitHub of its own (pull requests, issues,
 // comments, reviews) that the writes change. Every call is appended to calls.jsonl with its
-// arguments and the content and mode of any body file it was given, read at call time.
+// arguments, its environment and the content and mode of any body file it was given, read at
+// call time.
 import { execFileSync, spawn } from 'node:child_process';
 import {
   appendFileSync,
@@ -432,13 +433,15 @@ function answer(state) {
 const startedAt = Date.now();
 appendFileSync(
   join(stateDir, 'calls.jsonl'),
-  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args), pid: process.pid, startedAt })}\n`,
+  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args), env: process.env, pid: process.pid, startedAt })}
+`,
 );
 // When each call ended, by process id, so overlapping calls can be counted.
 process.on('exit', () =>
   appendFileSync(
     join(stateDir, 'ends.jsonl'),
-    `${JSON.stringify({ pid: process.pid, endedAt: Date.now() })}\n`,
+    `${JSON.stringify({ pid: process.pid, endedAt: Date.now() })}
+`,
   ),
 );
 

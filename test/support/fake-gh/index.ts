@@ -103,6 +103,8 @@ export interface FakeGhCall {
   args: string[];
   cwd: string;
   bodyFiles: BodyFileRecord[];
+  /** The environment gh was started with (and what the shim's shell adds: PWD and the like). */
+  env: Record<string, string>;
   pid: number;
   /** Milliseconds since the epoch. */
   startedAt: number;
