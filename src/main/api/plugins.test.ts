@@ -114,6 +114,12 @@ describe('plugin settings and uninstall', () => {
     await api.plugins.updateSettings({ pluginId: 'p', key: 'obj', value: { a: [1] } });
     await api.plugins.updateSettings({ pluginId: 'p', key: 'n', value: 4 });
     expect(await api.plugins.getSettings({ pluginId: 'p' })).toEqual({ n: 4, obj: { a: [1] } });
+    for (const key of ['__proto__', 'constructor', 'prototype']) {
+      await expect(api.plugins.updateSettings({ pluginId: 'p', key, value: 1 })).rejects.toThrow(
+        /The setting key \\"\w+\\" is not allowed/,
+      );
+    }
+    expect(await api.plugins.getSettings({ pluginId: 'p' })).toEqual({ n: 4, obj: { a: [1] } });
   });
 
   it('removes switches, settings and row, and leaves the folder', async () => {

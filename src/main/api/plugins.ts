@@ -13,7 +13,7 @@ import {
   upsertPluginSetting,
   upsertRepositoryPluginSetting,
 } from '../db/index.js';
-import type { PluginManifest } from '../plugins/manifest.js';
+import { RESERVED_KEYS, type PluginManifest } from '../plugins/manifest.js';
 import { searchMarketplace } from '../plugins/marketplace.js';
 import { networkFetch } from '../plugins/network-fetch.js';
 import { pluginFs } from '../plugins/plugin-fs.js';
@@ -155,7 +155,16 @@ export const pluginsRouter = router({
       ),
     ),
   updateSettings: publicProcedure
-    .input(z.object({ pluginId: z.string(), key: z.string(), value: z.unknown() }))
+    .input(
+      z.object({
+        pluginId: z.string(),
+        // Such a key would make every later read of the plugin's settings fail.
+        key: z.string().refine((key) => !RESERVED_KEYS.has(key), {
+          error: (issue) => `The setting key "${String(issue.input)}" is not allowed`,
+        }),
+        value: z.unknown(),
+      }),
+    )
     .mutation(async ({ input }) => {
       await upsertPluginSetting(input.pluginId, input.key, input.value);
       return success;

@@ -61,10 +61,20 @@ export function isReservedEntryName(name: string): boolean {
   return name.startsWith('.') || name.startsWith('_');
 }
 
+const TEMP_PREFIX = '_temp_';
+/** The unpacking folders of archive installs, as `installFromZip` names them. */
+const TEMP_FOLDER = /^_temp_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 export class PluginManager {
   private readonly plugins = new Map<string, PluginState>();
   private initialized = false;
   private notify: PluginNotifier = () => {};
+  /**
+   * Installs and scans run one at a time: each tests for duplicates, then stores a row, with
+   * waits between, so two at once (a double click, a rescan during an install) could both pass
+   * the test and store the same plugin twice.
+   */
+  private registering: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: PluginManagerOptions) {}
 
@@ -84,6 +94,7 @@ export class PluginManager {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     await mkdir(this.options.pluginsDir, { recursive: true });
+    await this.removeUnpackingLeftovers();
     await this.scanLocalPlugins();
     // The database lists them unsorted; install order makes the load order repeatable.
     const enabled = (await getEnabledPlugins()).sort(
@@ -101,7 +112,29 @@ export class PluginManager {
     log.info(`PluginManager initialized. Loaded ${this.plugins.size} plugins.`);
   }
 
-  async scanLocalPlugins(): Promise<void> {
+  /** Unpacking folders an install left when the process ended in the middle of it. */
+  private async removeUnpackingLeftovers(): Promise<void> {
+    const dir = this.options.pluginsDir;
+    for (const name of await readdir(dir)) {
+      if (!TEMP_FOLDER.test(name)) continue;
+      await rm(join(dir, name), { recursive: true, force: true }).catch((error: unknown) =>
+        log.warn(`Failed to remove ${name} from the plugins folder:`, error),
+      );
+    }
+  }
+
+  /** Runs `work` after every registration before it has ended. */
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.registering.then(work);
+    this.registering = result.catch(() => {});
+    return result;
+  }
+
+  scanLocalPlugins(): Promise<void> {
+    return this.oneAtATime(() => this.scanFolder());
+  }
+
+  private async scanFolder(): Promise<void> {
     const dir = this.options.pluginsDir;
     let entries;
     let registered: Set<string>;
@@ -265,7 +298,11 @@ export class PluginManager {
   }
 
   /** Install from a folder: registered where it is, never copied. */
-  async installFromPath(pluginPath: string): Promise<PluginState> {
+  installFromPath(pluginPath: string): Promise<PluginState> {
+    return this.oneAtATime(() => this.registerFolder(pluginPath));
+  }
+
+  private async registerFolder(pluginPath: string): Promise<PluginState> {
     if (!(await stat(pluginPath)).isDirectory()) {
       throw new Error('Plugin path must be a directory');
     }
@@ -278,10 +315,14 @@ export class PluginManager {
   }
 
   /** Install from a ZIP archive: unpacked into a folder of the plugins folder named after the package. */
-  async installFromZip(zipPath: string): Promise<PluginState> {
+  installFromZip(zipPath: string): Promise<PluginState> {
+    return this.oneAtATime(() => this.unpackAndRegister(zipPath));
+  }
+
+  private async unpackAndRegister(zipPath: string): Promise<PluginState> {
     if (!(await stat(zipPath)).isFile()) throw new Error('ZIP path must be a file');
     const pluginsDir = this.options.pluginsDir;
-    const temp = join(pluginsDir, `_temp_${randomUUID()}`);
+    const temp = join(pluginsDir, `${TEMP_PREFIX}${randomUUID()}`);
     await mkdir(temp, { recursive: true });
     try {
       await extractZip(zipPath, temp);
@@ -306,7 +347,11 @@ export class PluginManager {
   }
 
   /** Install from the package registry: a short name stands for one of the official plugins. */
-  async installFromNpm(packageName: string): Promise<PluginState> {
+  installFromNpm(packageName: string): Promise<PluginState> {
+    return this.oneAtATime(() => this.downloadAndRegister(packageName));
+  }
+
+  private async downloadAndRegister(packageName: string): Promise<PluginState> {
     const fullName =
       packageName.startsWith('@') || packageName.includes('/')
         ? packageName

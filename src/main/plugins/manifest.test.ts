@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { manifestOf, writePluginFolder } from '../../../test/support/plugins.js';
@@ -116,6 +116,61 @@ describe('readManifest', () => {
     ]),
   ])('refuses %s as a whole', async (_, corvel, message) => {
     await expect(readManifest(folder({ name: 'p', corvel }))).rejects.toThrow(message);
+  });
+
+  describe('refuses what would fail every answer or lead out of the plugin folder', () => {
+    // Written as text: an object literal cannot hold "__proto__" as a key of its own.
+    const withConfig = (configSchema: string) => {
+      const dir = makeTempDir();
+      writeFileSync(
+        join(dir, 'package.json'),
+        `{"name":"p","corvel":{"displayName":"P","permissions":[],"configSchema":${configSchema}}}`,
+      );
+      return dir;
+    };
+
+    it.each([
+      ['{"__proto__":{"polluted":true}}', 'configSchema.__proto__', '__proto__'],
+      ['{"a":{"b":[1,{"constructor":1}]}}', 'configSchema.a.b[1].constructor', 'constructor'],
+      ['[{"prototype":null}]', 'configSchema[0].prototype', 'prototype'],
+    ])('a configSchema of %s', async (configSchema, path, key) => {
+      await expect(readManifest(withConfig(configSchema))).rejects.toThrow(
+        `Invalid plugin manifest: ✖ the key "${key}" is not allowed\n  → at ${path}`,
+      );
+    });
+
+    const pageAt = (entry: string) =>
+      manifestOf({ extensionPoints: { settingsTab: { entry, label: 'L' } } });
+    it.each([
+      ['../outside.html', /relative path inside[\s\S]*at extensionPoints\.settingsTab\.entry/],
+      ['ui/../../outside.html', /relative path inside/],
+      ['ui\\..\\..\\outside.html', /relative path inside/],
+      ['/etc/passwd', /relative path inside/],
+      ['C:\\Windows\\x.html', /relative path inside/],
+      [
+        'linked.html',
+        /leads outside the plugin folder\n {2}→ at extensionPoints\.settingsTab\.entry$/,
+      ],
+      ['linked-folder/index.html', /leads outside the plugin folder/],
+    ])('an entry %s', async (entry, message) => {
+      const outside = makeTempDir();
+      writeFileSync(join(outside, 'index.html'), 'x');
+      const dir = folder({ name: 'p', corvel: pageAt(entry) });
+      symlinkSync(join(outside, 'index.html'), join(dir, 'linked.html'));
+      symlinkSync(outside, join(dir, 'linked-folder'));
+      await expect(readManifest(dir)).rejects.toThrow(message);
+    });
+
+    it('keeps entries inside the folder, also through links that stay inside', async () => {
+      for (const entry of ['index.html', './ui/page.html', 'inner.html', 'missing/yet.html']) {
+        const dir = folder({ name: 'p', corvel: pageAt(entry) }, 'p');
+        mkdirSync(join(dir, 'ui'));
+        writeFileSync(join(dir, 'ui', 'page.html'), 'x');
+        symlinkSync(join(dir, 'ui', 'page.html'), join(dir, 'inner.html'));
+        const { manifest } = await readManifest(dir);
+        expect(manifest.extensionPoints?.settingsTab?.entry).toBe(entry);
+      }
+    });
   });
 
   it.each([

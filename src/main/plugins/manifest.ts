@@ -1,10 +1,12 @@
 // The plugin manifest: the object under "corvel" in a plugin's package.json. The validated copy
 // is the canonical form stored with the plugin: unknown keys dropped, defaults filled and every
 // record's fields in the order below, so two package files differing only in key order store
-// the same text. configSchema is kept exactly as written.
+// the same text. configSchema is kept exactly as written, save for the keys no answer can carry.
+import { realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, join, posix, win32 } from 'node:path';
 import { z } from 'zod';
+import { isWithin, realTarget } from '../files/contained.js';
 
 export const PluginPermission = z.enum([
   'ui:sidebar',
@@ -35,19 +37,54 @@ export const HookType = z.enum([
   'onRepositoryClose',
 ]);
 
+/**
+ * Keys that the Command API's answers refuse to carry (they could rewrite an object's
+ * prototype on the other side): a manifest or setting holding one would fail every answer
+ * that includes it.
+ */
+export const RESERVED_KEYS: ReadonlySet<string> = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
+
+/** The path to the first reserved key anywhere inside `value`, or null. */
+export function findReservedKey(
+  value: unknown,
+  path: (string | number)[] = [],
+): (string | number)[] | null {
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const at = [...path, Array.isArray(value) ? Number(key) : key];
+    if (RESERVED_KEYS.has(key)) return at;
+    const found = findReservedKey(inner, at);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** A page's path: relative, inside the plugin folder by its text (links are checked on disk). */
+const EntryPath = z
+  .string()
+  .refine(
+    (entry) =>
+      !posix.isAbsolute(entry) && !win32.isAbsolute(entry) && !entry.split(/[\\/]/).includes('..'),
+    'must be a relative path inside the plugin folder',
+  );
+
 export const SidebarExtensionSchema = z.object({
-  entry: z.string(),
+  entry: EntryPath,
   icon: z.string().optional(),
   position: z.enum(['top', 'bottom']).default('bottom'),
 });
 
 export const SettingsTabExtensionSchema = z.object({
-  entry: z.string(),
+  entry: EntryPath,
   label: z.string(),
 });
 
 export const RepositorySettingsExtensionSchema = z.object({
-  entry: z.string(),
+  entry: EntryPath,
   label: z.string(),
   icon: z.string().optional(),
 });
@@ -62,7 +99,7 @@ export const MarkdownExtensionSchema = z.object({
   name: z.string(),
   filePatterns: z.array(z.string()),
   priority: z.number().default(0),
-  entry: z.string(),
+  entry: EntryPath,
 });
 
 export const EditorExtensionSchema = MarkdownExtensionSchema;
@@ -103,7 +140,19 @@ export const PluginManifestSchema = z.object({
   permissions: z.array(PluginPermission),
   hooks: z.array(HookType).optional(),
   extensionPoints: ExtensionPointsSchema.optional(),
-  configSchema: z.unknown().optional(),
+  configSchema: z
+    .unknown()
+    .optional()
+    .superRefine((value, context) => {
+      const path = findReservedKey(value);
+      if (path) {
+        context.addIssue({
+          code: 'custom',
+          path,
+          message: `the key "${String(path.at(-1))}" is not allowed`,
+        });
+      }
+    }),
   security: PluginSecuritySchema.optional(),
 });
 
@@ -149,12 +198,31 @@ export async function readManifest(pluginPath: string): Promise<PluginPackageInf
     throw new Error(`Invalid plugin manifest: ${z.prettifyError(parsed.error)}`);
   }
   const manifest = parsed.data;
+  checkEntriesStayInside(pluginPath, manifest);
   const nonEmpty = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   return {
     name: nonEmpty(fields.name) ?? basename(pluginPath),
     version: nonEmpty(fields.version) ?? nonEmpty(manifest.version) ?? '0.0.0',
     manifest,
   };
+}
+
+/** Each page's entry, followed through links, lies inside the plugin folder. */
+function checkEntriesStayInside(pluginPath: string, manifest: PluginManifest): void {
+  const points = manifest.extensionPoints ?? {};
+  const entries = Object.entries(points).flatMap(([point, extension]) =>
+    extension && 'entry' in extension ? [[point, extension.entry] as const] : [],
+  );
+  if (entries.length === 0) return;
+  const root = realpathSync(pluginPath);
+  for (const [point, entry] of entries) {
+    if (!isWithin(root, realTarget(join(root, entry)))) {
+      // Worded as the validator's report of the other fields.
+      throw new Error(
+        `Invalid plugin manifest: ✖ leads outside the plugin folder\n  → at extensionPoints.${point}.entry`,
+      );
+    }
+  }
 }
 
 /** The columns a registration stores from a package file (id, path and switch come from the caller). */

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestDatabase } from '../../../test/support/db.js';
@@ -7,6 +7,7 @@ import {
   manifestOf,
   SAMPLE_PLUGIN_DIR,
   SAMPLE_PLUGIN_NAME,
+  writePluginFolder,
 } from '../../../test/support/plugins.js';
 import { makeTempDir } from '../../../test/support/temp.js';
 import { entriesOf, LINK_MODE, writeZip, type ZipEntry } from '../../../test/support/zip-writer.js';
@@ -141,5 +142,97 @@ describe('install from a ZIP archive', () => {
       },
       120_000,
     );
+  });
+});
+
+describe('installs refuse a hostile manifest, store nothing and leave no temporary folder', () => {
+  // Written as text: an object literal cannot hold "__proto__" as a key of its own.
+  const hostile: Array<[string, string, RegExp]> = [
+    [
+      'a "__proto__" key in configSchema',
+      '{"name":"h","corvel":{"displayName":"H","permissions":[],"configSchema":{"__proto__":{}}}}',
+      /"__proto__" is not allowed/,
+    ],
+    [
+      'a "constructor" key deep in configSchema',
+      '{"name":"h","corvel":{"displayName":"H","permissions":[],"configSchema":[{"constructor":1}]}}',
+      /"constructor" is not allowed/,
+    ],
+    [
+      'an entry up out of the folder',
+      JSON.stringify({
+        name: 'h',
+        corvel: manifestOf({ extensionPoints: { sidebar: { entry: '../../index.html' } } }),
+      }),
+      /relative path inside the plugin folder/,
+    ],
+    [
+      'an absolute entry',
+      JSON.stringify({
+        name: 'h',
+        corvel: manifestOf({
+          extensionPoints: { editor: { name: 'E', filePatterns: [], entry: '/etc/passwd' } },
+        }),
+      }),
+      /relative path inside the plugin folder/,
+    ],
+  ];
+
+  it.each(hostile)('from an archive: %s', async (_, text, message) => {
+    await expect(
+      manager.installFromZip(zip([{ name: 'h/package.json', data: text }])),
+    ).rejects.toThrow(message);
+    expect(readdirSync(pluginsDir)).toEqual([]);
+    expect(await store.getPlugins()).toEqual([]);
+  });
+
+  it.each(hostile)('from a folder: %s', async (_, text, message) => {
+    const dir = join(makeTempDir(), 'h');
+    writePluginFolder(dir, {});
+    writeFileSync(join(dir, 'package.json'), text);
+    await expect(manager.installFromPath(dir)).rejects.toThrow(message);
+    expect(await store.getPlugins()).toEqual([]);
+  });
+});
+
+describe('installs of one package never overlap', () => {
+  const archive = () => zip([{ name: 'twice/package.json', data: pkg('twice') }]);
+
+  it('two archive installs at once (a double click) leave one row, in 20 rounds', async () => {
+    const path = archive();
+    const install = () => manager.installFromZip(path);
+    for (let round = 0; round < 20; round += 1) {
+      const results = await Promise.allSettled([install(), install()]);
+      expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(results.find((result) => result.status === 'rejected')).toMatchObject({
+        reason: { message: 'Plugin "twice" is already installed' },
+      });
+      const rows = await store.getPlugins();
+      expect(rows).toHaveLength(1);
+      expect(leftovers()).toEqual([]);
+      await manager.uninstall(rows[0]!.id);
+    }
+  });
+
+  it('an archive install and a rescan at once register the plugin once, in 20 rounds', async () => {
+    const path = archive();
+    for (let round = 0; round < 20; round += 1) {
+      await Promise.all([manager.installFromZip(path), manager.rescan()]);
+      const rows = await store.getPlugins();
+      expect(rows.map((row) => row.path)).toEqual([join(pluginsDir, 'twice')]);
+      await manager.uninstall(rows[0]!.id);
+    }
+  });
+});
+
+describe('start-up after an install was cut short', () => {
+  it('removes the unpacking folders an install left, and nothing else', async () => {
+    const left = join(pluginsDir, '_temp_0b8e3f4a-5c1d-4e2f-9a3b-7c6d5e4f3a2b');
+    writePluginFolder(join(left, 'half'), JSON.parse(pkg('half')));
+    writePluginFolder(join(pluginsDir, '_temp_mine'), JSON.parse(pkg('mine')));
+    writePluginFolder(join(pluginsDir, 'kept'), JSON.parse(pkg('kept')));
+    await manager.initialize();
+    expect(readdirSync(pluginsDir).sort()).toEqual(['_temp_mine', 'kept']);
+    expect((await store.getPlugins()).map((row) => row.name)).toEqual(['kept']);
   });
 });
