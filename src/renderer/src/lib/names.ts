@@ -3,9 +3,11 @@
 // into what reads as "invoice-exe.pdf", and zero-width characters make two names look alike.
 // Views draw such names isolated, and file and ref names with those characters shown.
 
-// Bidirectional embeddings, overrides, isolates and marks, plus the zero-width characters.
-const HIDDEN_CONTROL = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
-const HAS_HIDDEN_CONTROL = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/;
+// Format characters (bidirectional embeddings, overrides, isolates and marks, zero-width and
+// invisible characters, the soft hyphen, tag characters), control characters (a newline in a
+// path would draw as a blank) and the line and paragraph separators.
+const HIDDEN_CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+const HAS_HIDDEN_CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** First strong isolate and pop directional isolate: keep a name from reordering its neighbours. */
 const FSI = '\u2068';

@@ -9,6 +9,7 @@ import { AddRepositoryDialog } from '@renderer/components/repository-dialogs/Add
 import { CloneRepositoryDialog } from '@renderer/components/repository-dialogs/CloneRepositoryDialog.js';
 import type { DialogHandle } from '@renderer/components/repository-dialogs/dialog-handle.js';
 import { Button } from '@renderer/components/ui/button.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { formatRelativeTime } from '@renderer/lib/relative-time.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { lastOpenedRepository } from './last-opened.js';
@@ -75,9 +76,11 @@ export function HomePage() {
                   >
                     <Folder className="size-4 shrink-0 text-muted-foreground" />
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate text-sm font-medium">{repository.name}</span>
+                      <span className="block truncate text-sm font-medium">
+                        <Name value={repository.name} reveal />
+                      </span>
                       <span className="block truncate text-xs text-muted-foreground">
-                        {repository.path}
+                        <Name value={repository.path} reveal />
                       </span>
                     </span>
                     {repository.lastOpenedAt && (

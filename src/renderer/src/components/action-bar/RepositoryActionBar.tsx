@@ -15,6 +15,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import type { RepositoryInfo } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
 import { cn } from '@renderer/lib/utils.js';
@@ -102,7 +103,7 @@ export function RepositoryActionBar({
       <div className="flex min-w-0 flex-1 items-center gap-1.5 text-sm">
         <GitBranch className="size-4 shrink-0" />
         <span data-testid="action-bar-branch" className="min-w-0 truncate font-medium">
-          {repoInfo?.currentBranch || 'main'}
+          <Name value={repoInfo?.currentBranch || 'main'} reveal />
         </span>
         <ChevronRight className="size-4 shrink-0 text-muted-foreground" />
         <span

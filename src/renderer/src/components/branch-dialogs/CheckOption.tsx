@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
 
 /** A checkbox whose label toggles it too, with a quiet line that explains it. */
@@ -9,7 +10,7 @@ export function CheckOption({
   onChange,
 }: {
   id: string;
-  label: string;
+  label: ReactNode;
   description?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;

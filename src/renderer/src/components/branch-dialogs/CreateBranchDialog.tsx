@@ -6,6 +6,7 @@ import { Loader2Icon, SparklesIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
@@ -79,9 +80,12 @@ export function CreateBranchDialog({
     <ActionDialog
       open={open}
       onOpenChange={onOpenChange}
-      title={t('branches.createFrom', 'Create New Branch from "{{branch}}"...', {
-        branch: displayStartPoint(startPoint, t('branches.currentHead', 'current HEAD')),
-      })}
+      title={withNames(
+        (v) => t('branches.createFrom', 'Create New Branch from "{{branch}}"...', v),
+        {
+          branch: displayStartPoint(startPoint, t('branches.currentHead', 'current HEAD')),
+        },
+      )}
       actionLabel={t('branches.createBranch', 'Create Branch')}
       actionDisabled={!newBranchName || create.isPending}
       onAction={handleCreate}

@@ -4,6 +4,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { toastFailure } from '@renderer/lib/failure.js';
@@ -56,9 +57,15 @@ export function DeleteBranchDialog({
       title={t('branches.delete', 'Delete Branch')}
       description={
         <IrreversibleQuestion>
-          {t('branches.deleteConfirm', 'Are you sure you want to delete the branch "{{branch}}"?', {
-            branch: contextBranch ?? '',
-          })}
+          {withNames(
+            (v) =>
+              t(
+                'branches.deleteConfirm',
+                'Are you sure you want to delete the branch "{{branch}}"?',
+                v,
+              ),
+            { branch: contextBranch ?? '' },
+          )}
         </IrreversibleQuestion>
       }
       actionLabel={t('common.delete', 'Delete')}

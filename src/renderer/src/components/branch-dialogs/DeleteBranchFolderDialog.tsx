@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
+import { Name, withNames } from '@renderer/components/ui/name.js';
 import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 import { IrreversibleQuestion } from './Question.js';
@@ -99,13 +100,14 @@ export function DeleteBranchFolderDialog({
       title={t('branches.deleteFolder', 'Delete Folder')}
       description={
         <IrreversibleQuestion>
-          {t(
-            'branches.deleteFolderConfirm',
-            'Delete all {{count}} branches in folder "{{folder}}"?',
-            {
-              count: total,
-              folder: folderPath ?? '',
-            },
+          {withNames(
+            (v) =>
+              t(
+                'branches.deleteFolderConfirm',
+                'Delete all {{count}} branches in folder "{{folder}}"?',
+                { count: total, ...v },
+              ),
+            { folder: folderPath ?? '' },
           )}
         </IrreversibleQuestion>
       }
@@ -136,7 +138,7 @@ export function DeleteBranchFolderDialog({
             <div role="listitem" className="flex h-7 min-w-0 items-center gap-2 px-2 text-sm">
               <GitBranchIcon className="size-3.5 shrink-0 text-muted-foreground" />
               <span className="truncate" title={branchesInFolder[index]}>
-                {branchesInFolder[index]}
+                <Name value={branchesInFolder[index]!} reveal />
               </span>
             </div>
           )}

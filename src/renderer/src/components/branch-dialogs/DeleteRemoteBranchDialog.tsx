@@ -2,6 +2,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { toastChange } from '@renderer/lib/failure.js';
 import { IrreversibleQuestion } from './Question.js';
@@ -44,9 +45,13 @@ export function DeleteRemoteBranchDialog({
       title={t('branches.deleteRemote', 'Delete Remote Branch')}
       description={
         <IrreversibleQuestion>
-          {t(
-            'branches.deleteRemoteConfirm',
-            'Are you sure you want to delete the remote branch "{{remote}}/{{branch}}"?',
+          {withNames(
+            (v) =>
+              t(
+                'branches.deleteRemoteConfirm',
+                'Are you sure you want to delete the remote branch "{{remote}}/{{branch}}"?',
+                v,
+              ),
             values,
           )}
         </IrreversibleQuestion>

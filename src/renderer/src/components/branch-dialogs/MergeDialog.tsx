@@ -6,6 +6,7 @@ import { ChevronDownIcon, GitBranchIcon, GitMergeIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { BranchInfo } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
+import { Name } from '@renderer/components/ui/name.js';
 import {
   Dialog,
   DialogContent,
@@ -67,7 +68,9 @@ function SourceBranchSelect({
             {/* One line in the closed select too, where the name is cut. */}
             <span className="flex min-w-0 items-center gap-2">
               <GitBranchIcon className="size-4 shrink-0" />
-              <span className="truncate">{branch.name}</span>
+              <span className="truncate">
+                <Name value={branch.name} reveal />
+              </span>
             </span>
           </SelectItem>
         )),
@@ -173,7 +176,9 @@ export function MergeDialog({
               className="flex min-w-0 items-center gap-2 rounded-md border bg-muted/50 px-3 py-2 text-sm"
             >
               <GitBranchIcon className="size-4 shrink-0" />
-              <span className="truncate">{contextBranch}</span>
+              <span className="truncate">
+                <Name value={contextBranch} reveal />
+              </span>
             </div>
           ) : (
             <SourceBranchSelect
@@ -184,9 +189,13 @@ export function MergeDialog({
             />
           )}
           <p className="flex min-w-0 items-center gap-2 text-sm text-muted-foreground">
-            <span className="truncate">{selectedBranch ?? contextBranch ?? '...'}</span>
+            <span className="truncate">
+              <Name value={selectedBranch ?? contextBranch ?? '...'} reveal />
+            </span>
             <span aria-hidden>→</span>
-            <strong className="max-w-1/2 shrink-0 truncate text-foreground">{currentBranch}</strong>
+            <strong className="max-w-1/2 shrink-0 truncate text-foreground">
+              <Name value={currentBranch ?? ''} reveal />
+            </strong>
           </p>
         </div>
         <DialogFooter>

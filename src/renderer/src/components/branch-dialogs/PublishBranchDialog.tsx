@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { toastFailure } from '@renderer/lib/failure.js';
 
@@ -49,9 +50,13 @@ export function PublishBranchDialog({
       open={open}
       onOpenChange={onOpenChange}
       title={t('workingCopy.publishBranch', 'Publish Branch')}
-      description={t(
-        'workingCopy.publishBranchDescription',
-        'Branch "{{branch}}" has no upstream branch. Do you want to publish it to origin?',
+      description={withNames(
+        (v) =>
+          t(
+            'workingCopy.publishBranchDescription',
+            'Branch "{{branch}}" has no upstream branch. Do you want to publish it to origin?',
+            v,
+          ),
         { branch: currentBranch ?? '' },
       )}
       actionLabel={t('workingCopy.publish', 'Publish')}

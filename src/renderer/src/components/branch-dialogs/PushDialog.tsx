@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Button } from '@renderer/components/ui/button.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
@@ -98,8 +99,8 @@ export function PushDialog({
         {otherBranch && (
           <CheckOption
             id="push-other-branch"
-            label={t('pushDialog.pushHeadTo', 'Push HEAD to {{destination}}', {
-              destination: selectedRemoteBranch,
+            label={withNames((v) => t('pushDialog.pushHeadTo', 'Push HEAD to {{destination}}', v), {
+              destination: selectedRemoteBranch ?? '',
             })}
             checked={otherBranchConfirmed}
             onChange={setOtherBranchConfirmed}

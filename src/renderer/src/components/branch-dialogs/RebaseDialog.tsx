@@ -2,6 +2,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { answerConflicts } from './conflicts.js';
 import { toastFailure } from '@renderer/lib/failure.js';
@@ -53,9 +54,12 @@ export function RebaseDialog({
       title={t('branches.rebase', 'Rebase')}
       description={
         <>
-          {t('branches.rebaseConfirm', 'Rebase current branch onto "{{branch}}"?', {
-            branch: contextBranch ?? '',
-          })}
+          {withNames(
+            (v) => t('branches.rebaseConfirm', 'Rebase current branch onto "{{branch}}"?', v),
+            {
+              branch: contextBranch ?? '',
+            },
+          )}
           <span className="mt-1 block text-amber-600 dark:text-amber-500">
             {t('branches.rebaseWarning', 'Warning: This will rewrite commit history.')}
           </span>

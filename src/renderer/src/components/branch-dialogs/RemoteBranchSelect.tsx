@@ -6,6 +6,7 @@ import {
   SelectTrigger,
   SelectValue,
 } from '@renderer/components/ui/select.js';
+import { Name } from '@renderer/components/ui/name.js';
 
 /** A labelled choice among the remote branches, in their given order. */
 export function RemoteBranchSelect({
@@ -35,7 +36,9 @@ export function RemoteBranchSelect({
         <SelectContent>
           {remoteBranches.map((branch) => (
             <SelectItem key={branch.name} value={branch.name}>
-              <span className="block truncate">{branch.name}</span>
+              <span className="block truncate">
+                <Name value={branch.name} reveal />
+              </span>
             </SelectItem>
           ))}
         </SelectContent>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { toastChange } from '@renderer/lib/failure.js';
 import { LabeledInput } from './LabeledInput.js';
@@ -47,10 +48,13 @@ export function RenameRemoteBranchDialog({
       open={open}
       onOpenChange={onOpenChange}
       title={t('branches.renameRemote', 'Rename Remote Branch')}
-      description={t('branches.renameRemoteDesc', 'Rename "{{remote}}/{{branch}}" to a new name.', {
-        remote: remote ?? '',
-        branch: branchName ?? '',
-      })}
+      description={withNames(
+        (v) => t('branches.renameRemoteDesc', 'Rename "{{remote}}/{{branch}}" to a new name.', v),
+        {
+          remote: remote ?? '',
+          branch: branchName ?? '',
+        },
+      )}
       actionLabel={t('branches.rename', 'Rename Branch')}
       actionDisabled={!newBranchName || newBranchName === branchName || rename.isPending}
       onAction={handleRename}

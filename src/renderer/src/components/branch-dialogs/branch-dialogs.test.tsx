@@ -8,6 +8,7 @@ import { CreateBranchDialog } from './CreateBranchDialog.js';
 import { DeleteBranchDialog } from './DeleteBranchDialog.js';
 import { RenameBranchDialog } from './RenameBranchDialog.js';
 import { displayStartPoint } from './start-point.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 describe('RenameBranchDialog', () => {
   function rename(handler: Handler) {
@@ -79,7 +80,9 @@ describe('DeleteBranchDialog', () => {
   it('sends force from the box, is busy while it runs, and every opening starts unforced', async () => {
     const answer = deferred<undefined>();
     const { main, setOpen } = remove(() => answer.promise);
-    expect(screen.getByText('Are you sure you want to delete the branch "old"?')).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Are you sure you want to delete the branch "old"?')),
+    ).toBeTruthy();
     await userEvent.click(screen.getByText('Force delete (even if not fully merged)'));
     await userEvent.click(button('Delete'));
     await waitFor(() => expect(disabled('Delete')).toBe(true));
@@ -143,7 +146,7 @@ describe('CreateBranchDialog', () => {
 
   it('the title shows the shortened start point; a new opening is empty and focused', async () => {
     const { reopen } = create('0123456789abcdef0123456789abcdef01234567');
-    expect(screen.getByText('Create New Branch from "0123456"...')).toBeTruthy();
+    expect(screen.getByText(wholeText('Create New Branch from "0123456"...'))).toBeTruthy();
     await userEvent.type(field('Branch name'), 'half typed');
     reopen();
     expect(field('Branch name').value).toBe('');

@@ -7,6 +7,7 @@ import { button, mountDialog } from '../../../../../test/support/dialog-owner.js
 import { deferred, type Handler } from '../../../../../test/support/page-api.js';
 import { MergeDialog } from './MergeDialog.js';
 import { RebaseDialog } from './RebaseDialog.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 const branch = (name: string, current = false) => ({ name, current }) as BranchInfo;
 const LOCAL = [branch('main', true), branch('feature'), branch('fix')];
@@ -146,7 +147,7 @@ describe('RebaseDialog', () => {
     [['a.txt'], 'Rebase has 1 conflict(s). Please resolve them.'],
   ])('conflicts %j: shows %j, closes and succeeds', async (conflicts, text) => {
     const { main, onSuccess } = rebase(() => ({ conflicts }));
-    expect(screen.getByText('Rebase current branch onto "main"?')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rebase current branch onto "main"?'))).toBeTruthy();
     await userEvent.click(button('Rebase'));
     await screen.findByText(text);
     expect(main.inputsOf('branches.rebase')).toEqual([{ repoPath: '/r', onto: 'main' }]);

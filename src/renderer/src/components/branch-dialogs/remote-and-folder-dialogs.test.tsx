@@ -14,6 +14,7 @@ import { deferred, type Handler } from '../../../../../test/support/page-api.js'
 import { DeleteBranchFolderDialog } from './DeleteBranchFolderDialog.js';
 import { DeleteRemoteBranchDialog } from './DeleteRemoteBranchDialog.js';
 import { RenameRemoteBranchDialog } from './RenameRemoteBranchDialog.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 let restoreLayout: () => void;
 beforeAll(() => {
@@ -48,7 +49,7 @@ describe('remote branch dialogs', () => {
       'branches.renameRemote',
       () => answer.promise,
     );
-    expect(screen.getByText('Rename "origin/feature/x" to a new name.')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rename "origin/feature/x" to a new name.'))).toBeTruthy();
     expect(field('New branch name').value).toBe('feature/x');
     expect(disabled('Rename Branch')).toBe(true);
     await userEvent.type(field('New branch name'), ' ');
@@ -77,7 +78,9 @@ describe('remote branch dialogs', () => {
       () => answer.promise,
     );
     expect(
-      screen.getByText('Are you sure you want to delete the remote branch "origin/feature/x"?'),
+      screen.getByText(
+        wholeText('Are you sure you want to delete the remote branch "origin/feature/x"?'),
+      ),
     ).toBeTruthy();
     await userEvent.click(button('Delete'));
     expect(dialogShown()).toBe(false);
@@ -162,7 +165,7 @@ describe('DeleteBranchFolderDialog', () => {
   it('deletes one branch at a time, counting the successes, then closes', async () => {
     const held = heldDeletes();
     const { onSuccess } = mountFolder(held.handler);
-    expect(screen.getByText('Delete all 5 branches in folder "f"?')).toBeTruthy();
+    expect(screen.getByText(wholeText('Delete all 5 branches in folder "f"?'))).toBeTruthy();
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(FOLDER);
     await userEvent.click(button('Delete All (5)'));
     for (const [index, name] of FOLDER.entries()) {

@@ -15,6 +15,7 @@ import { PublishBranchDialog } from './PublishBranchDialog.js';
 import { PullDialog } from './PullDialog.js';
 import { PushDialog } from './PushDialog.js';
 import { splitRemoteBranch } from './remote-branch.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 const remote = (name: string) => ({ name, current: false }) as BranchInfo;
 const REMOTE = ['origin/main', 'origin/feature', 'team/eu/main'].map(remote);
@@ -183,7 +184,7 @@ describe('PublishBranchDialog', () => {
     const { main } = publish('feature');
     expect(
       screen.getByText(
-        'Branch "feature" has no upstream branch. Do you want to publish it to origin?',
+        wholeText('Branch "feature" has no upstream branch. Do you want to publish it to origin?'),
       ),
     ).toBeTruthy();
     await userEvent.click(button('Publish'));

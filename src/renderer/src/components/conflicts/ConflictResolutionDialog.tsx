@@ -27,6 +27,7 @@ import { toast } from 'sonner';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 import { Button } from '../ui/button.js';
 import { Dialog, DialogContent, DialogTitle } from '../ui/dialog.js';
+import { Name } from '../ui/name.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../ui/tooltip.js';
 import { parseConflictMarkers, resolveConflict } from './conflict-markers.js';
 import { HunkPanes, type PreviewSource } from './HunkPanes.js';
@@ -406,7 +407,7 @@ export function ConflictResolutionDialog({
         <DialogTitle className="flex min-w-0 items-center gap-2 pr-8 text-base">
           <FileWarning className="size-5 shrink-0 text-yellow-600 dark:text-yellow-400" />
           <span className="truncate" title={filePath}>
-            {t('conflict.title')}: {filePath}
+            {t('conflict.title')}: <Name value={filePath} reveal />
           </span>
         </DialogTitle>
         {body()}

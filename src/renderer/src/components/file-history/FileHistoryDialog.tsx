@@ -11,6 +11,7 @@ import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
 import { DiffHunks } from '../diff/DiffHunks.js';
 import { Dialog, DialogContent, DialogTitle } from '../ui/dialog.js';
+import { Name } from '../ui/name.js';
 
 export interface FileHistoryDialogProps {
   open: boolean;
@@ -46,9 +47,12 @@ function CommitEntry({
         {commit.author.charAt(0).toUpperCase()}
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate font-medium">{commit.author}</span>
+        <span className="truncate font-medium">
+          <Name value={commit.author} />
+        </span>
         <span className="truncate text-muted-foreground">
-          <span className="font-mono text-xs">{commit.abbreviatedHash}</span> · {commit.message}
+          <span className="font-mono text-xs">{commit.abbreviatedHash}</span> ·{' '}
+          <Name value={commit.message} />
         </span>
         <span className="truncate text-xs text-muted-foreground">
           {new Date(commit.date).toLocaleString()}
@@ -144,7 +148,7 @@ export function FileHistoryDialog({
         <DialogTitle className="flex min-w-0 items-center gap-2 pr-8 text-base">
           <History className="size-5 shrink-0" />
           <span className="truncate" title={filePath}>
-            {t('fileHistory.title', 'File History')}: {filePath}
+            {t('fileHistory.title', 'File History')}: <Name value={filePath} reveal />
           </span>
         </DialogTitle>
         <div className="flex min-h-0 flex-1 gap-3">

@@ -8,6 +8,8 @@ import { useTranslation } from 'react-i18next';
 import type { CommitFileStat, DiffHunk } from '@shared/types/git.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
+import { isolatedList } from '@renderer/lib/names.js';
+import { Name } from '../ui/name.js';
 import { DiffHunks } from '../diff/DiffHunks.js';
 import { FileContextMenu } from '../file-menu/FileContextMenu.js';
 
@@ -32,10 +34,6 @@ const STATUS_TONES: Record<string, string> = {
   D: 'bg-red-500/15 text-red-700 dark:text-red-300',
   R: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
 };
-
-/** How a changed file's name reads: a rename or copy names both sides. */
-export const changedFileLabel = (file: { path: string; oldPath?: string }): string =>
-  file.oldPath !== undefined ? `${file.oldPath} → ${file.path}` : file.path;
 
 // The hunk renderer scrolls inside its own box: a short diff is shown whole, a long one in a
 // box of at most DIFF_MAX_HEIGHT, so one large file never makes the details endless.
@@ -70,7 +68,7 @@ export function CommitFileDiff({
   return (
     <ChangedFileRow
       path={file.path}
-      label={changedFileLabel(file)}
+      oldPath={file.oldPath}
       status={file.status}
       badge={file.status.charAt(0).toUpperCase()}
       isExpanded={isExpanded}
@@ -88,8 +86,8 @@ export function CommitFileDiff({
 
 interface ChangedFileRowProps {
   path: string;
-  /** The name shown: a rename or copy names both sides. */
-  label: string;
+  /** Where a renamed or copied file came from: the header names both sides. */
+  oldPath?: string;
   /** The status as the record holds it. */
   status: string;
   /** The status as shown; its first letter picks the colour. */
@@ -109,7 +107,7 @@ interface ChangedFileRowProps {
 /** One changed file's box, as the commit and stash details draw it: a header that opens to its diff. */
 export function ChangedFileRow({
   path,
-  label,
+  oldPath,
   status,
   badge,
   isExpanded,
@@ -154,8 +152,17 @@ export function ChangedFileRow({
       >
         {badge}
       </span>
-      <span className="min-w-0 truncate font-mono text-xs" title={label}>
-        {label}
+      <span
+        className="min-w-0 truncate font-mono text-xs"
+        title={oldPath === undefined ? path : isolatedList([oldPath, path], ' → ')}
+      >
+        {oldPath !== undefined && (
+          <>
+            <Name value={oldPath} reveal />
+            {' → '}
+          </>
+        )}
+        <Name value={path} reveal />
       </span>
     </FileBox>
   );

@@ -11,6 +11,8 @@ import {
 } from '@renderer/components/ui/context-menu.js';
 import { listDate } from '@renderer/lib/commit-dates.js';
 import { cn } from '@renderer/lib/utils.js';
+import { isolatedList } from '@renderer/lib/names.js';
+import { Name } from '../ui/name.js';
 import { refLabel, refTone, rowRefs, type RefTone } from './refs.js';
 import { isRowActivation } from '@renderer/lib/keys.js';
 
@@ -87,7 +89,7 @@ function RefBadge({ name, selected }: { name: string; selected: boolean }) {
       title={refLabel(name)}
       data-ref-badge=""
     >
-      {refLabel(name)}
+      <Name value={refLabel(name)} reveal />
     </span>
   );
 }
@@ -111,7 +113,7 @@ function RefCount({
         selected ? SELECTED_BADGE : 'bg-muted text-muted-foreground',
         className,
       )}
-      title={refs.map(refLabel).join(', ')}
+      title={isolatedList(refs.map(refLabel), ', ', { reveal: true })}
       {...data}
     >
       +{refs.length}
@@ -233,7 +235,7 @@ export const CommitRow = memo(function CommitRow({
           <div className="@container min-w-0 flex-1">
             <div className="flex min-w-0 items-center gap-1.5 overflow-hidden">
               <span className="max-w-[120px] min-w-0 truncate text-sm font-medium">
-                {commit.author}
+                <Name value={commit.author} />
               </span>
               <RefBadges refs={commit.refs} selected={selected} />
             </div>
@@ -245,7 +247,9 @@ export const CommitRow = memo(function CommitRow({
             >
               <span className="shrink-0 font-mono">{commit.abbreviatedHash}</span>
               <span className="shrink-0">·</span>
-              <span className="truncate">{commit.message}</span>
+              <span className="truncate">
+                <Name value={commit.message} />
+              </span>
             </div>
           </div>
           <span

@@ -5,6 +5,7 @@ import { FolderTree, List } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CommitDetail } from '@shared/types/git.js';
 import { Button } from '@renderer/components/ui/button.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
 import { detailDate } from '@renderer/lib/commit-dates.js';
@@ -28,11 +29,15 @@ export function CommitFields({ detail }: { detail: CommitDetail }) {
   return (
     <>
       <Field label={t('commits.author', 'Author')}>
-        {detail.author} &lt;{detail.authorEmail}&gt;
+        <Name value={detail.author} /> &lt;
+        <Name value={detail.authorEmail} />
+        &gt;
       </Field>
       <Field label={t('commits.authorDate', 'Author Date')}>{detailDate(detail.date)}</Field>
       <Field label={t('commits.committer', 'Committer')}>
-        {detail.committer} &lt;{detail.committerEmail}&gt;
+        <Name value={detail.committer} /> &lt;
+        <Name value={detail.committerEmail} />
+        &gt;
       </Field>
       <Field label={t('commits.committerDate', 'Committer Date')}>
         {detailDate(detail.committerDate)}
@@ -45,7 +50,7 @@ export function CommitFields({ detail }: { detail: CommitDetail }) {
                 key={ref}
                 className="rounded bg-blue-500/15 px-1.5 py-px text-xs font-medium text-blue-700 dark:text-blue-300"
               >
-                {refLabel(ref)}
+                <Name value={refLabel(ref)} reveal />
               </span>
             ))}
           </div>

@@ -12,6 +12,7 @@ import {
 } from '../../../../../test/support/page-api.js';
 import { HistoryView, type HistoryViewProps } from './HistoryView.js';
 import { refLabel, refTone } from './refs.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 const hashOf = (i: number) => i.toString(16).padStart(40, '0');
 
@@ -284,7 +285,11 @@ describe('refs', () => {
     {
       refs: ['HEAD -> main', 'origin/main', 'origin/HEAD', 'tag: release'],
       shown: ['main'],
-      more: { text: '+3', title: 'origin/main, origin/HEAD, release' },
+      // Each name isolated, so none reorders the ones after it.
+      more: {
+        text: '+3',
+        title: '\u2068origin/main\u2069, \u2068origin/HEAD\u2069, \u2068release\u2069',
+      },
     },
   ])('a row with $refs.length refs draws $shown and $more.text', ({ refs, shown, more }) => {
     const page = history(3);
@@ -333,7 +338,7 @@ describe('HistoryView detail', () => {
     const text = document.body.textContent!;
     expect(text).toContain('Committer Person <c@example.com>');
     expect(text).toContain(`${hashOf(7)}, ${hashOf(8)}`);
-    expect(screen.getByText('main', { selector: 'span.rounded' })).toBeInTheDocument();
+    expect(screen.getByText(wholeText('main'), { selector: 'span.rounded' })).toBeInTheDocument();
     expect(screen.getByText('v1')).toBeInTheDocument();
     expect(screen.getByText('Fix').tagName).toBe('P');
     expect(screen.getByText('Details').tagName).toBe('P');

@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { Repository } from '@shared/types/records.js';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { commandErrorMessage, useCommandApi } from '@renderer/lib/trpc.js';
 
 interface RemoveRepositoryDialogProps {
@@ -63,7 +64,9 @@ export function RemoveRepositoryDialog({
       onAction={handleRemove}
     >
       <p className="text-sm">
-        {t('repository.removeConfirm', 'Are you sure you want to remove')} "{repository?.name}"?
+        {t('repository.removeConfirm', 'Are you sure you want to remove')} "
+        <Name value={repository?.name ?? ''} reveal />
+        "?
       </p>
     </ActionDialog>
   );

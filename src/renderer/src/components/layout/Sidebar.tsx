@@ -28,6 +28,7 @@ import {
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
 import { Input } from '@renderer/components/ui/input.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { ScrollArea } from '@renderer/components/ui/scroll-area.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@renderer/components/ui/tooltip.js';
@@ -114,7 +115,7 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
     return (
       <ContextMenuContent>
         <ContextMenuItem onSelect={() => openRepository(repository.id)}>
-          {t('repository.open', 'Open')} "{repository.name}"
+          {t('repository.open', 'Open')} "<Name value={repository.name} reveal />"
         </ContextMenuItem>
         <ContextMenuSeparator />
         <ContextMenuItem onSelect={() => openInFinder.mutate({ path })}>
@@ -162,7 +163,7 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
             setRemoveOpen(true);
           }}
         >
-          {t('repository.remove', 'Remove Repository')} "{repository.name}"
+          {t('repository.remove', 'Remove Repository')} "<Name value={repository.name} reveal />"
         </ContextMenuItem>
       </ContextMenuContent>
     );
@@ -194,7 +195,7 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
       >
         {icon}
         <span className="max-w-12 truncate text-[10px] leading-none">
-          {tileLabel(repository.name)}
+          <Name value={tileLabel(repository.name)} reveal />
         </span>
       </button>
     ) : (
@@ -209,7 +210,7 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
       >
         {icon}
         <span className="min-w-0 truncate" title={repository.name}>
-          {repository.name}
+          <Name value={repository.name} reveal />
         </span>
       </button>
     );

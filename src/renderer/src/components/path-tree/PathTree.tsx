@@ -13,6 +13,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight, Folder } from 'lucide-react';
 import { VirtualRows } from '../virtual-list/VirtualRows.js';
+import { Name } from '../ui/name.js';
 import type { PathTreeNode } from './build-file-tree.js';
 
 export interface PathTreeProps<T> {
@@ -131,7 +132,9 @@ export function PathTree<T>({
               <ChevronRight className="size-3.5 shrink-0" />
             )}
             <Folder className="size-3.5 shrink-0" />
-            <span className="truncate">{node.name}</span>
+            <span className="truncate">
+              <Name value={node.name} reveal />
+            </span>
           </button>
         );
       }}

@@ -8,6 +8,7 @@ import {
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { cn } from '@renderer/lib/utils.js';
 import { useTranslation } from 'react-i18next';
 import { formatRelativeTime, getActionColor } from './reflog-format.js';
@@ -124,7 +125,7 @@ export const ReflogRow = memo(function ReflogRow({
               <span className="shrink-0 font-mono">{entry.abbreviatedHash}</span>
               <span className="shrink-0">·</span>
               <span className="truncate" title={entry.message || entry.action}>
-                {entry.message || entry.action}
+                <Name value={entry.message || entry.action} />
               </span>
             </div>
           </div>

@@ -15,7 +15,7 @@ import {
 interface ActionDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  title: string;
+  title: ReactNode;
   description?: ReactNode;
   children?: ReactNode;
   /** The action's label; may carry a busy spinner beside its text. */

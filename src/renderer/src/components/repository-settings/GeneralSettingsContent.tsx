@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { FolderOpenIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@renderer/components/ui/button.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { Repository } from '@shared/types/records.js';
 import { CommitterIdentitySection } from './CommitterIdentitySection.js';
@@ -23,7 +24,7 @@ export function GeneralSettingsContent({ repository }: { repository: Repository 
             className="truncate font-mono text-xs text-muted-foreground"
             title={repository.path}
           >
-            {repository.path}
+            <Name value={repository.path} reveal />
           </span>
         </div>
         <Button

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Button } from '@renderer/components/ui/button.js';
 import { Input } from '@renderer/components/ui/input.js';
+import { Name } from '@renderer/components/ui/name.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { RemoteInfo } from '@shared/types/git.js';
 import { toastFailure } from '@renderer/lib/failure.js';
@@ -99,7 +100,7 @@ function RemoteRow({
   return (
     <li className="grid gap-1.5">
       <span id={nameId} className="truncate text-sm font-medium">
-        {remote.name}
+        <Name value={remote.name} reveal />
       </span>
       <div className="flex items-center gap-2">
         {edited !== null ? (

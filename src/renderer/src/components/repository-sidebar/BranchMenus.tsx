@@ -12,6 +12,7 @@ import {
   ContextMenuSubTrigger,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { Name, withNames } from '@renderer/components/ui/name.js';
 import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { collectBranchesInFolder, nameCollator, type BranchTreeNode } from './branch-tree.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
@@ -103,7 +104,9 @@ function TrackUpstreamSubmenu({
             return (
               <ContextMenuItem className="h-7" onSelect={() => onSetUpstream(node.fullName, name)}>
                 <CheckColumn checked={name === node.tracking} />
-                <span className="truncate">{name}</span>
+                <span className="truncate">
+                  <Name value={name} reveal />
+                </span>
               </ContextMenuItem>
             );
           }}
@@ -132,7 +135,9 @@ export function BranchContextMenu({
         items={() => (
           <>
             <ContextMenuItem disabled={current} onSelect={() => callbacks.onCheckout(branch)}>
-              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch })}
+              {withNames((v) => t('branches.checkoutBranch', 'Check Out "{{branch}}"', v), {
+                branch,
+              })}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onPull(branch)}>
@@ -143,26 +148,37 @@ export function BranchContextMenu({
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem disabled={current} onSelect={() => callbacks.onMerge(branch)}>
-              {t('branches.mergeInto', 'Merge "{{branch}}" into Current...', { branch })}
+              {withNames((v) => t('branches.mergeInto', 'Merge "{{branch}}" into Current...', v), {
+                branch,
+              })}
             </ContextMenuItem>
             <ContextMenuItem disabled={current} onSelect={() => callbacks.onRebase(branch)}>
-              {t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', { branch })}
+              {withNames((v) => t('branches.rebaseOn', 'Rebase Current on "{{branch}}"...', v), {
+                branch,
+              })}
             </ContextMenuItem>
             <TrackUpstreamSubmenu node={node} onSetUpstream={callbacks.onSetUpstream} />
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onRename(branch)}>
-              {t('branches.renameBranch', 'Rename "{{branch}}"...', { branch })}
+              {withNames((v) => t('branches.renameBranch', 'Rename "{{branch}}"...', v), {
+                branch,
+              })}
             </ContextMenuItem>
             <ContextMenuItem
               disabled={current}
               className={DESTRUCTIVE_ITEM}
               onSelect={() => callbacks.onDelete(branch)}
             >
-              {t('branches.deleteBranch', 'Delete "{{branch}}"...', { branch })}
+              {withNames((v) => t('branches.deleteBranch', 'Delete "{{branch}}"...', v), {
+                branch,
+              })}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onCreate(branch)}>
-              {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch })}
+              {withNames(
+                (v) => t('branches.createFrom', 'Create New Branch from "{{branch}}"...', v),
+                { branch },
+              )}
             </ContextMenuItem>
           </>
         )}
@@ -194,9 +210,12 @@ export function FolderContextMenu({
         items={() => (
           <>
             <ContextMenuItem onSelect={() => onCreate(`${node.fullName}/`)}>
-              {t('branches.createInFolder', 'Create Branch in "{{folder}}"...', {
-                folder: node.name,
-              })}
+              {withNames(
+                (v) => t('branches.createInFolder', 'Create Branch in "{{folder}}"...', v),
+                {
+                  folder: node.name,
+                },
+              )}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem

@@ -9,6 +9,7 @@ import {
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { DESTRUCTIVE_ITEM, RowMenuContent } from './BranchMenus.js';
 import type { RemoteBranchEntry } from './remote-groups.js';
 
@@ -54,12 +55,17 @@ export function RemoteBranchContextMenu({
           <>
             <ContextMenuItem onSelect={() => onCheckout?.(fullName)}>
               <GitBranch className="size-4" />
-              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: fullName })}
+              {withNames((v) => t('branches.checkoutBranch', 'Check Out "{{branch}}"', v), {
+                branch: fullName,
+              })}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => onCreateBranchFrom?.(fullName)}>
               <GitBranchPlus className="size-4" />
-              {t('branches.createFrom', 'Create New Branch from "{{branch}}"...', { branch: name })}
+              {withNames(
+                (v) => t('branches.createFrom', 'Create New Branch from "{{branch}}"...', v),
+                { branch: name },
+              )}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => onRevealInHistory?.(fullName)}>
@@ -73,7 +79,9 @@ export function RemoteBranchContextMenu({
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => onRename?.(remoteName, name)}>
               <Pencil className="size-4" />
-              {t('branches.renameRemoteBranch', 'Rename "{{branch}}"...', { branch: name })}
+              {withNames((v) => t('branches.renameRemoteBranch', 'Rename "{{branch}}"...', v), {
+                branch: name,
+              })}
             </ContextMenuItem>
             <ContextMenuItem
               className={DESTRUCTIVE_ITEM}

@@ -32,6 +32,7 @@ import {
   ContextMenuItem,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { Name as IsolatedName } from '@renderer/components/ui/name.js';
 import { Separator } from '@renderer/components/ui/separator.js';
 import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { cn } from '@renderer/lib/utils.js';
@@ -62,7 +63,11 @@ const mutedCount = (count: number | undefined) =>
   ) : undefined;
 
 function Name({ children }: { children: string }) {
-  return <span className="min-w-0 flex-1 truncate">{children}</span>;
+  return (
+    <span className="min-w-0 flex-1 truncate">
+      <IsolatedName value={children} reveal />
+    </span>
+  );
 }
 
 export function RepositorySidebar(props: RepositorySidebarProps) {

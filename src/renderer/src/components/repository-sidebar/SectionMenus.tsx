@@ -8,6 +8,7 @@ import {
   ContextMenuSeparator,
   ContextMenuTrigger,
 } from '@renderer/components/ui/context-menu.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import { DESTRUCTIVE_ITEM, RowMenuContent } from './BranchMenus.js';
 import type { RepositorySidebarProps } from './sidebar-props.js';
 
@@ -31,21 +32,26 @@ export function TagContextMenu({
         items={() => (
           <>
             <ContextMenuItem onSelect={() => callbacks.onTagCheckout(tag)}>
-              {t('branches.checkoutBranch', 'Check Out "{{branch}}"', { branch: tag })}
+              {withNames((v) => t('branches.checkoutBranch', 'Check Out "{{branch}}"', v), {
+                branch: tag,
+              })}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onTagPush(tag)}>
-              {t('tags.pushToRemote', 'Push "{{tag}}" To Remote...', { tag })}
+              {withNames((v) => t('tags.pushToRemote', 'Push "{{tag}}" To Remote...', v), { tag })}
             </ContextMenuItem>
             <ContextMenuSeparator />
             <ContextMenuItem onSelect={() => callbacks.onCreateBranchFromTag(tag)}>
-              {t('tags.createBranchFrom', 'Create New Branch from "{{tag}}"...', { tag })}
+              {withNames(
+                (v) => t('tags.createBranchFrom', 'Create New Branch from "{{tag}}"...', v),
+                { tag },
+              )}
             </ContextMenuItem>
             <ContextMenuItem
               className={DESTRUCTIVE_ITEM}
               onSelect={() => callbacks.onTagDelete(tag)}
             >
-              {t('tags.deleteBranch', 'Delete "{{tag}}"...', { tag })}
+              {withNames((v) => t('tags.deleteBranch', 'Delete "{{tag}}"...', v), { tag })}
             </ContextMenuItem>
           </>
         )}

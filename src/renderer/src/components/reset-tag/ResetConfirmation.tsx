@@ -1,6 +1,7 @@
 // What a hard reset throws away, listed before the user confirms it.
 import { useTranslation } from 'react-i18next';
 import type { ResetPreview } from '@shared/types/git.js';
+import { Name } from '../ui/name.js';
 
 function PathList({ title, paths }: { title: string; paths: string[] }) {
   return (
@@ -9,7 +10,7 @@ function PathList({ title, paths }: { title: string; paths: string[] }) {
       <ul className="mt-1 max-h-28 overflow-auto rounded-md border bg-muted/40 px-2 py-1 font-mono text-xs">
         {paths.map((path) => (
           <li key={path} className="truncate" title={path}>
-            {path}
+            <Name value={path} reveal />
           </li>
         ))}
       </ul>

@@ -2,6 +2,7 @@
 // The page runs the choice and closes the dialog once it went through.
 import { useTranslation } from 'react-i18next';
 import { Button } from '@renderer/components/ui/button.js';
+import { withNames } from '@renderer/components/ui/name.js';
 import {
   Dialog,
   DialogContent,
@@ -35,9 +36,13 @@ export function StashBeforeCheckoutDialog({
         <DialogHeader>
           <DialogTitle>{t('branches.uncommittedChanges', 'Uncommitted Changes')}</DialogTitle>
           <DialogDescription className="break-words">
-            {t(
-              'branches.stashAndSwitch',
-              'You have uncommitted changes. Would you like to stash them before switching to "{{branch}}"?',
+            {withNames(
+              (v) =>
+                t(
+                  'branches.stashAndSwitch',
+                  'You have uncommitted changes. Would you like to stash them before switching to "{{branch}}"?',
+                  v,
+                ),
               { branch: targetBranch ?? '' },
             )}
           </DialogDescription>

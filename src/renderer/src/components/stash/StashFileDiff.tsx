@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import type { StashEntry, StashFile } from '@shared/types/git.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
-import { ChangedFileRow, changedFileLabel } from '../history/CommitFileDiff.js';
+import { ChangedFileRow } from '../history/CommitFileDiff.js';
 
 export interface StashFileDiffProps {
   file: StashFile;
@@ -37,7 +37,7 @@ export function StashFileDiff({
   return (
     <ChangedFileRow
       path={file.path}
-      label={changedFileLabel(file)}
+      oldPath={file.oldPath}
       status={file.status}
       badge={file.status}
       isExpanded={isExpanded}

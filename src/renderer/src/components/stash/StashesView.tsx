@@ -10,6 +10,7 @@ import { formatRelativeTime } from '@renderer/lib/relative-time.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
 import { Button } from '../ui/button.js';
+import { Name } from '../ui/name.js';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -62,7 +63,7 @@ function StashRow({
           <Archive className="size-4 shrink-0 opacity-70" />
           <span className="min-w-0 flex-1">
             <span className="block truncate text-sm" title={entry.message}>
-              {entry.message}
+              <Name value={entry.message} />
             </span>
             <span className="block font-mono text-xs opacity-70">stash@{`{${entry.index}}`}</span>
           </span>
@@ -170,7 +171,9 @@ export function StashesView({
               )}
               leading={
                 <div className="space-y-2 p-4 pb-3">
-                  <Field label="Message">{selected.message}</Field>
+                  <Field label="Message">
+                    <Name value={selected.message} />
+                  </Field>
                   <Field label="Date">{new Date(selected.date).toLocaleString()}</Field>
                   <Separator className="my-3" />
                   <div className="flex gap-2">

@@ -10,6 +10,7 @@ import {
 } from '../../../../../test/support/page-api.js';
 import { StashBeforeCheckoutDialog } from './StashBeforeCheckoutDialog.js';
 import { StashDialog } from './StashDialog.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 function StashHarness({ onStash, busy }: { onStash: () => void; busy: boolean }) {
   const [open, setOpen] = useState(true);
@@ -104,7 +105,7 @@ describe('StashBeforeCheckoutDialog', () => {
       );
     }
     renderPage(<Harness />);
-    expect(screen.getByText(/before switching to "feature\/x"\?/)).toBeTruthy();
+    expect(screen.getByText(wholeText(/before switching to "feature\/x"\?/))).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Stash & Switch' }));
     await user.click(screen.getByRole('button', { name: 'Discard Changes' }));
     expect([stash.mock.calls.length, discard.mock.calls.length]).toEqual([1, 1]);

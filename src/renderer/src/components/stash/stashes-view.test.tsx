@@ -7,6 +7,7 @@ import type { FileDiff, StashEntry, StashFile } from '@shared/types/git.js';
 import { stubLayout } from '../../../../../test/support/layout.js';
 import { installFakeMainProcess, renderPage } from '../../../../../test/support/page-api.js';
 import { StashesView } from './StashesView.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 let restoreLayout: () => void;
 beforeAll(() => {
@@ -87,7 +88,7 @@ describe('StashesView', () => {
     expect(screen.getByText('Select a stash to view details')).toBeTruthy();
     expect(main.inputsOf('stash.getFiles')).toEqual([]);
     await user.click(screen.getByText('On main: s1'));
-    await user.click(await screen.findByText('src/old.txt → src/new.txt'));
+    await user.click(await screen.findByText(wholeText('src/old.txt → src/new.txt')));
     expect(await screen.findByText('renamed body')).toBeTruthy();
     expect(badge('src/new.txt').textContent).toBe('R100');
     expect(badge('src/new.txt').className).toContain('text-blue-700');

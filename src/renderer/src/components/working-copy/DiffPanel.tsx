@@ -25,6 +25,7 @@ import {
   type DiffComment,
 } from '../diff/comments/comment-store.js';
 import { Button } from '../ui/button.js';
+import { Name, PathName } from '../ui/name.js';
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover.js';
 import { diffSelectionReducer, isRowSelected, NO_SELECTION } from './diff-selection.js';
 import { getStatusLabel, labelColour, STATUS_TINT } from './status-style.js';
@@ -113,7 +114,7 @@ function CommentsPopover({
           {comments.map((comment) => (
             <li key={comment.id} className="border-b px-3 py-2 last:border-b-0">
               <p className="truncate font-mono text-[11px] text-muted-foreground">
-                {formatLocation(comment.filePath, comment.position.line)}
+                <Name value={formatLocation(comment.filePath, comment.position.line)} reveal />
               </p>
               <p className="line-clamp-2 text-sm">{comment.body}</p>
             </li>
@@ -271,8 +272,6 @@ export function DiffPanel({
     return <Note>{t('diff.noDiff')}</Note>;
   };
 
-  const title = selectedFile.from ? `${selectedFile.from} → ${path}` : path;
-  const fileName = path.slice(path.lastIndexOf('/') + 1);
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div className="flex h-10 shrink-0 items-center gap-2 border-b px-3">
@@ -281,13 +280,7 @@ export function DiffPanel({
         ) : (
           <FileText className="size-4 shrink-0 text-muted-foreground" />
         )}
-        {/* The folders give way first, so a long path still shows the file's name. */}
-        <span className="flex min-w-0 font-mono text-xs" title={title}>
-          <span className="min-w-0 truncate whitespace-pre">
-            {title.slice(0, title.length - fileName.length)}
-          </span>
-          <span className="max-w-full shrink-0 truncate">{fileName}</span>
-        </span>
+        <PathName path={path} from={selectedFile.from} className="font-mono text-xs" />
         <span
           className={cn(
             'shrink-0 rounded px-1.5 py-0.5 text-[11px] font-medium',

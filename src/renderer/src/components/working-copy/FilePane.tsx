@@ -17,6 +17,7 @@ import { PathTree } from '../path-tree/PathTree.js';
 import { ActionDialog } from '../repository-dialogs/ActionDialog.js';
 import { Button } from '../ui/button.js';
 import { Checkbox } from '../ui/checkbox.js';
+import { Name, PathName } from '../ui/name.js';
 import {
   ContextMenu,
   ContextMenuContent,
@@ -138,12 +139,10 @@ function FileRow(props: RowProps) {
   const multi = multiSelectState.selectedPaths;
   const inMulti = multi.has(file.path);
   const letter = fileStatusLetter(file);
-  const slash = file.path.lastIndexOf('/');
   const tracked = file.index !== '?';
   const resolve = conflicted && props.onResolveConflict;
 
   const click = (event: MouseEvent) => props.onFileClick(file, event.shiftKey);
-  const label = file.from && !inTree ? `${file.from} → ${file.path}` : file.path;
 
   const singleMenu = (
     <>
@@ -158,7 +157,7 @@ function FileRow(props: RowProps) {
       <ContextMenuItem
         onSelect={() => props.onCheckboxChange(file.path, !file.isStaged, file.isStaged)}
       >
-        {file.isStaged ? 'Unstage' : 'Stage'} "{fileName(file.path)}"
+        {file.isStaged ? 'Unstage' : 'Stage'} "<Name value={fileName(file.path)} reveal />"
       </ContextMenuItem>
       <ContextMenuSeparator />
       {tracked ? (
@@ -233,21 +232,11 @@ function FileRow(props: RowProps) {
           </span>
           <span className="h-4 w-px shrink-0 bg-border" />
           {inTree ? (
-            <span className="min-w-0 truncate" title={label}>
-              {file.path.slice(slash + 1)}
+            <span className="min-w-0 truncate" title={file.path}>
+              <Name value={fileName(file.path)} reveal title={file.path} />
             </span>
           ) : (
-            // The folders give way first, so the file's own name stays readable.
-            <span className="flex min-w-0" title={label}>
-              {(file.from || slash >= 0) && (
-                // Spaces kept as written: the one after the arrow ends this part.
-                <span className="min-w-0 truncate whitespace-pre text-muted-foreground">
-                  {file.from && `${file.from} → `}
-                  {file.path.slice(0, slash + 1)}
-                </span>
-              )}
-              <span className="max-w-full shrink-0 truncate">{file.path.slice(slash + 1)}</span>
-            </span>
+            <PathName path={file.path} from={file.from} folderClassName="text-muted-foreground" />
           )}
         </div>
       </ContextMenuTrigger>
@@ -350,7 +339,7 @@ export function FilePane(props: FilePaneProps) {
         <ul className="max-h-40 overflow-y-auto rounded border bg-muted/40 p-2 font-mono text-xs">
           {pending?.paths.map((path) => (
             <li key={path} className="truncate">
-              {path}
+              <Name value={path} reveal />
             </li>
           ))}
         </ul>

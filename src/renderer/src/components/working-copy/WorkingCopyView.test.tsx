@@ -377,7 +377,9 @@ describe('diff panel', () => {
       selectedFile: { path: 'lib/new.ts', isStaged: true, status: 'R', from: 'lib/old.ts' },
       fileDiff: { ...diff, hunks: [] },
     });
-    expect(screen.getByTitle('lib/old.ts → lib/new.ts')).toBeInTheDocument();
+    expect(
+      screen.getByTitle('\u2068lib/old.ts\u2069 → \u2068lib/new.ts\u2069'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Renamed')).toBeInTheDocument();
     expect(screen.getByText('Staged')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Unstage' })).toBeInTheDocument();

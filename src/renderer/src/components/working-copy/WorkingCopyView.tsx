@@ -16,6 +16,7 @@ import type {
 import { Button } from '../ui/button.js';
 import { Checkbox } from '../ui/checkbox.js';
 import { Input } from '../ui/input.js';
+import { Name } from '../ui/name.js';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../ui/resizable.js';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../ui/tooltip.js';
 import { ConflictResolutionPanel, DiffPanel } from './DiffPanel.js';
@@ -99,7 +100,9 @@ function OperationBanner(props: WorkingCopyViewProps & { conflictCount: number }
       <div className="flex items-center gap-2 text-sm font-medium">
         <GitMerge className="size-4 text-amber-600 dark:text-amber-400" />
         <span className="truncate">
-          {getMergeStateLabel(mergeState, t)} "{props.mergingBranch ?? 'unknown'}" into "{target}"
+          {getMergeStateLabel(mergeState, t)} "
+          <Name value={props.mergingBranch ?? 'unknown'} reveal />"{' into '}"
+          <Name value={target} reveal />"
         </span>
       </div>
       <div className="mt-1 text-sm">

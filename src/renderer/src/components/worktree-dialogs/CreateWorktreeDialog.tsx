@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { CheckOption } from '@renderer/components/branch-dialogs/CheckOption.js';
 import { LabeledInput } from '@renderer/components/branch-dialogs/LabeledInput.js';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
+import { Name } from '@renderer/components/ui/name.js';
 import type { CreateWorktreeOptions } from './worktree-options.js';
 
 interface CreateWorktreeDialogProps {
@@ -54,7 +55,14 @@ export function CreateWorktreeDialog({
       title={t('worktrees.createDialog.title', 'Create Worktree')}
       description={
         <span className="break-words">
-          {baseBranch ? `${description} from "${baseBranch}"` : description}
+          {description}
+          {baseBranch && (
+            <>
+              {' from "'}
+              <Name value={baseBranch} reveal />
+              {'"'}
+            </>
+          )}
         </span>
       }
       actionLabel={t('worktrees.create', 'Create Worktree')}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActionDialog } from '@renderer/components/repository-dialogs/ActionDialog.js';
 import { Checkbox } from '@renderer/components/ui/checkbox.js';
+import { Name } from '@renderer/components/ui/name.js';
 import type { DeleteWorktreeOptions } from './worktree-options.js';
 
 interface DeleteWorktreeDialogProps {
@@ -49,7 +50,7 @@ export function DeleteWorktreeDialog({
     >
       <div className="grid min-w-0 gap-3">
         <code className="block rounded-md bg-muted px-3 py-2 font-mono text-sm break-all">
-          {worktreePath}
+          <Name value={worktreePath ?? ''} reveal />
         </code>
         {branchName && (
           <div className="flex items-center gap-2">
@@ -59,7 +60,8 @@ export function DeleteWorktreeDialog({
               onCheckedChange={setDeleteBranch}
             />
             <label htmlFor="delete-worktree-branch" className="min-w-0 text-sm break-words">
-              {t('worktrees.deleteDialog.deleteBranch', 'Also delete branch')} "{branchName}"
+              {t('worktrees.deleteDialog.deleteBranch', 'Also delete branch')} "
+              <Name value={branchName} reveal />"
             </label>
           </div>
         )}

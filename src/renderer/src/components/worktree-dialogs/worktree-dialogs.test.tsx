@@ -12,6 +12,7 @@ import {
 import { CreateWorktreeDialog } from './CreateWorktreeDialog.js';
 import { DeleteWorktreeDialog } from './DeleteWorktreeDialog.js';
 import { EnableWorktreeDialog } from './EnableWorktreeDialog.js';
+import { wholeText } from '../../../../../test/support/text.js';
 
 function mountCreate(baseBranch: string | null, isPending = false) {
   const onCreate = vi.fn();
@@ -47,7 +48,9 @@ describe('CreateWorktreeDialog', () => {
 
   it('from a base names it, carries it, the path as typed and the unticked links', async () => {
     const { onCreate } = mountCreate('develop');
-    expect(screen.getByText('Create a new worktree with a new branch from "develop"')).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Create a new worktree with a new branch from "develop"')),
+    ).toBeTruthy();
     await userEvent.type(field('Branch name'), 'topic');
     await userEvent.type(field('Worktree path (optional)'), '../elsewhere');
     await userEvent.click(screen.getByText('Setup symlinks for shared files (.env, etc.)'));
@@ -96,7 +99,7 @@ describe('DeleteWorktreeDialog', () => {
     const { onDelete, reopen } = mountDelete('feature/wt');
     expect(screen.getByText('/work/repo-feature-wt')).toBeTruthy();
     await userEvent.click(button('Delete Worktree'));
-    await userEvent.click(screen.getByText('Also delete branch "feature/wt"'));
+    await userEvent.click(screen.getByText(wholeText('Also delete branch "feature/wt"')));
     await userEvent.click(screen.getByText('Force delete (ignore uncommitted changes)'));
     await userEvent.click(button('Delete Worktree'));
     expect(onDelete.mock.calls).toEqual([

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react
 import { Check, Copy, MessageSquarePlus, Pencil, Trash2 } from 'lucide-react';
 import { cn } from '@renderer/lib/utils.js';
 import { Button } from '../../ui/button.js';
+import { Name } from '../../ui/name.js';
 import { Textarea } from '../../ui/textarea.js';
 import { formatLocation, type DiffComment } from './comment-store.js';
 
@@ -184,7 +185,7 @@ export function InlineComment({
     >
       <div className="flex items-center gap-2">
         <span className="min-w-0 flex-1 truncate font-mono text-xs text-muted-foreground">
-          {formatLocation(comment.filePath, comment.position.line)}
+          <Name value={formatLocation(comment.filePath, comment.position.line)} reveal />
         </span>
         {!editing && (
           <div className="flex shrink-0 gap-1">
