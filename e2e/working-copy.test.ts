@@ -112,7 +112,8 @@ describe('a staged rename', () => {
   it('shows both names, marks only the edited line, and unstages whole', async () => {
     await expect.poll(() => row('renamed.txt').textContent()).toBe('Rold.txt → renamed.txt');
     await row('renamed.txt').click();
-    await page.getByTitle('old.txt → renamed.txt').last().waitFor();
+    // Each name isolated in the tooltip, so neither can reorder the other.
+    await page.getByTitle('\u2068old.txt\u2069 → \u2068renamed.txt\u2069').last().waitFor();
     await expect.poll(() => diffRows('add').allTextContents()).toEqual(['6+line six']);
     expect(await diffRows('delete').allTextContents()).toEqual(['6-line 6']);
     await page.getByRole('button', { name: 'Unstage', exact: true }).click();

@@ -123,7 +123,7 @@ export class PluginManager {
     }
   }
 
-  /** Runs `work` after every registration before it has ended. */
+  /** Runs `work` once every registration started before it has ended. */
   private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
     const result = this.registering.then(work);
     this.registering = result.catch(() => {});

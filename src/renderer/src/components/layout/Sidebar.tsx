@@ -115,7 +115,9 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
     return (
       <ContextMenuContent>
         <ContextMenuItem onSelect={() => openRepository(repository.id)}>
-          {t('repository.open', 'Open')} "<Name value={repository.name} reveal />"
+          <span>
+            {t('repository.open', 'Open')} "<Name value={repository.name} reveal />"
+          </span>
         </ContextMenuItem>
         <ContextMenuSeparator />
         <ContextMenuItem onSelect={() => openInFinder.mutate({ path })}>
@@ -163,7 +165,9 @@ export function Sidebar({ isFullScreen, collapsed, onToggle }: SidebarProps) {
             setRemoveOpen(true);
           }}
         >
-          {t('repository.remove', 'Remove Repository')} "<Name value={repository.name} reveal />"
+          <span>
+            {t('repository.remove', 'Remove Repository')} "<Name value={repository.name} reveal />"
+          </span>
         </ContextMenuItem>
       </ContextMenuContent>
     );

@@ -106,5 +106,6 @@ export function withNames(
     last = match.index + match[0].length;
   }
   parts.push(text.slice(last));
-  return <>{parts}</>;
+  // One element, so that a flex row (a menu item) keeps the text one run and not a row of parts.
+  return <span>{parts}</span>;
 }

@@ -157,7 +157,9 @@ function FileRow(props: RowProps) {
       <ContextMenuItem
         onSelect={() => props.onCheckboxChange(file.path, !file.isStaged, file.isStaged)}
       >
-        {file.isStaged ? 'Unstage' : 'Stage'} "<Name value={fileName(file.path)} reveal />"
+        <span>
+          {file.isStaged ? 'Unstage' : 'Stage'} "<Name value={fileName(file.path)} reveal />"
+        </span>
       </ContextMenuItem>
       <ContextMenuSeparator />
       {tracked ? (
