@@ -127,13 +127,17 @@ describe('gh stays on GitHub and away from the environment', () => {
   });
 
   describe('the environment of a run', () => {
-    const planted = {
+    // What a run keeps, then what would lead gh elsewhere or is none of the page's business.
+    const kept = {
       GH_TOKEN: 'gh-token',
       GITHUB_TOKEN: 'github-token',
       GH_CONFIG_DIR: '/cfg/gh',
       LC_TIME: 'C',
       https_proxy: 'http://proxy.example:3128',
       NO_PROXY: 'localhost',
+    };
+    const planted = {
+      ...kept,
       GH_HOST: 'evil.example',
       GH_REPO: 'evil.example/o/r',
       GH_ENTERPRISE_TOKEN: 'enterprise',
@@ -160,12 +164,7 @@ describe('gh stays on GitHub and away from the environment', () => {
       expect(env).toMatchObject({
         PATH: process.env.PATH,
         HOME: process.env.HOME,
-        GH_TOKEN: 'gh-token',
-        GITHUB_TOKEN: 'github-token',
-        GH_CONFIG_DIR: '/cfg/gh',
-        LC_TIME: 'C',
-        https_proxy: 'http://proxy.example:3128',
-        NO_PROXY: 'localhost',
+        ...kept,
         GH_PROMPT_DISABLED: '1',
       });
     });

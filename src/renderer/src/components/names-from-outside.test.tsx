@@ -94,6 +94,17 @@ const workingCopy = (over: Partial<WorkingCopyViewProps>) => (
   />
 );
 
+const historyView = () => (
+  <HistoryView
+    {...props<HistoryViewProps>({ onSelectCommit: noop, onToggleGraph: noop })}
+    repoPath="/repo"
+    history={{ commits: [summary], hasMore: false, graph: null }}
+    selectedCommitHash={null}
+    hasMore={false}
+    isLoadingMore={false}
+  />
+);
+
 /** Each view, the names it draws (revealed or not), and a text that must follow one of them. */
 const VIEWS: Array<{
   view: string;
@@ -133,16 +144,7 @@ const VIEWS: Array<{
   },
   {
     view: 'history rows and the refs tooltip',
-    render: () => (
-      <HistoryView
-        {...props<HistoryViewProps>({ onSelectCommit: noop, onToggleGraph: noop })}
-        repoPath="/repo"
-        history={{ commits: [summary], hasMore: false, graph: null }}
-        selectedCommitHash={null}
-        hasMore={false}
-        isLoadingMore={false}
-      />
-    ),
+    render: () => historyView(),
     revealedNames: [BRANCH],
     plainNames: [AUTHOR, MESSAGE],
     after: [AUTHOR, ''],
@@ -360,16 +362,7 @@ it.each(VIEWS)(
 
 it('the refs tooltip isolates each ref and shows the controls of its names', async () => {
   installFakeMainProcess({});
-  renderPage(
-    <HistoryView
-      {...props<HistoryViewProps>({ onSelectCommit: noop, onToggleGraph: noop })}
-      repoPath="/repo"
-      history={{ commits: [summary], hasMore: false, graph: null }}
-      selectedCommitHash={null}
-      hasMore={false}
-      isLoadingMore={false}
-    />,
-  );
+  renderPage(historyView());
   const count = await screen.findAllByText('+3');
   expect(count[0]!.getAttribute('title')).toBe(
     `\u2068v1<U+202E>.0\u2069, \u2068origin/main\u2069, \u2068origin/HEAD\u2069`,
