@@ -433,15 +433,13 @@ function answer(state) {
 const startedAt = Date.now();
 appendFileSync(
   join(stateDir, 'calls.jsonl'),
-  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args), env: process.env, pid: process.pid, startedAt })}
-`,
+  `${JSON.stringify({ args, cwd: process.cwd(), bodyFiles: bodyFileArgs(args), env: process.env, pid: process.pid, startedAt })}\n`,
 );
 // When each call ended, by process id, so overlapping calls can be counted.
 process.on('exit', () =>
   appendFileSync(
     join(stateDir, 'ends.jsonl'),
-    `${JSON.stringify({ pid: process.pid, endedAt: Date.now() })}
-`,
+    `${JSON.stringify({ pid: process.pid, endedAt: Date.now() })}\n`,
   ),
 );
 
