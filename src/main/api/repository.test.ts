@@ -449,7 +449,12 @@ describe('the file browser', () => {
       Buffer.from('\ufeffhi', 'utf16le'),
       { content: null, isBinary: true, isTooLarge: false },
     ],
-    ['malformed UTF-8', Buffer.from([0x61, 0xff, 0x62]), { content: 'a\ufffdb', isBinary: false }],
+    [
+      'malformed UTF-8',
+      Buffer.from([0x61, 0xff, 0x62]),
+      { content: 'a\ufffdb', isBinary: false, isUtf8: false },
+    ],
+    ['UTF-8 text', Buffer.from('größe\n'), { content: 'größe\n', isUtf8: true }],
   ])('reads %s', async (_name, bytes, expected) => {
     repo.write('read-me.bin', bytes);
     expect(

@@ -15,11 +15,22 @@ export const NOT_UTF8_MESSAGE =
 
 export async function readFileContent(path: string): Promise<FileContent> {
   const { size } = await stat(path);
-  if (size > MAX_EDITABLE_SIZE) return { content: null, isBinary: false, isTooLarge: true, size };
+  if (size > MAX_EDITABLE_SIZE) {
+    return { content: null, isBinary: false, isTooLarge: true, isUtf8: false, size };
+  }
   const bytes = await readFile(path);
-  if (bytes.includes(0)) return { content: null, isBinary: true, isTooLarge: false, size };
-  // Malformed sequences become U+FFFD here; a save of such text is refused below.
-  return { content: bytes.toString('utf8'), isBinary: false, isTooLarge: false, size };
+  if (bytes.includes(0)) {
+    return { content: null, isBinary: true, isTooLarge: false, isUtf8: false, size };
+  }
+  // Malformed sequences become U+FFFD here; the flag tells the page, and a save of such text
+  // is refused below.
+  return {
+    content: bytes.toString('utf8'),
+    isBinary: false,
+    isTooLarge: false,
+    isUtf8: isUtf8(bytes),
+    size,
+  };
 }
 
 async function existingBytes(path: string): Promise<Buffer | null> {

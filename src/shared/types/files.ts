@@ -15,6 +15,12 @@ export interface FileContent {
   isBinary: boolean;
   /** Larger than 1 MiB. */
   isTooLarge: boolean;
+  /**
+   * False when the text holds bytes that are not valid UTF-8 (shown with replacement
+   * characters; a save is refused, so the editor opens it read-only). False too while
+   * `content` is null.
+   */
+  isUtf8: boolean;
   size: number;
 }
 
