@@ -370,9 +370,11 @@ describe('the layout', () => {
     await workspace('History').click();
     await commitRow('kept-view commit').waitFor();
     await workspace('Files').click();
-    const counter = page.getByRole('button', { name: /^Files counter/ });
-    await counter.click();
-    await counter.click();
+    // The search panel's text lives in the view alone.
+    const files = page.locator('[data-file-browser]');
+    await files.getByRole('button', { name: 'Search in All Files' }).click();
+    const field = files.getByPlaceholder('Search across repository...');
+    await field.fill('kept text');
     await workspace('Terminal').click();
     await page.getByRole('button', { name: 'New Terminal' }).first().click();
     const terminalTab = page.getByRole('button', { name: 'Terminal 1', exact: true });
@@ -384,7 +386,7 @@ describe('the layout', () => {
     await workspace('Terminal').click();
     await terminalTab.waitFor();
     await workspace('Files').click();
-    expect(await counter.textContent()).toBe('Files counter 2');
+    expect(await field.inputValue()).toBe('kept text');
     expect(commands.callsOf('commits.getHistory')).toEqual([]);
   });
 

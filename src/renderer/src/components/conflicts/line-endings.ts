@@ -23,3 +23,23 @@ export function withLineEnding(text: string, ending: LineEnding): string {
   const lf = toLineFeeds(text);
   return ending === '\n' ? lf : lf.replace(/\n/g, '\r\n');
 }
+
+export type LineEndingKind = 'lf' | 'crlf' | 'mixed';
+
+/**
+ * How a text breaks its lines: "crlf" when every break is CRLF, "lf" when it holds no CR at
+ * all, else "mixed" (LF beside CRLF, or a CR on its own), which a text area cannot keep.
+ */
+export function lineEndingKind(text: string): LineEndingKind {
+  let cr = 0;
+  let crlf = 0;
+  for (let at = text.indexOf('\r'); at !== -1; at = text.indexOf('\r', at + 1)) {
+    cr += 1;
+    if (text.charCodeAt(at + 1) === 10) crlf += 1;
+  }
+  if (cr === 0) return 'lf';
+  if (cr !== crlf) return 'mixed';
+  let lf = 0;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) lf += 1;
+  return lf === crlf ? 'crlf' : 'mixed';
+}

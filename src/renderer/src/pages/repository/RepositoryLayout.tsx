@@ -22,7 +22,7 @@ import { StashesView as StashesViewComponent } from '@renderer/components/stash/
 import { ReflogView as ReflogViewComponent } from '@renderer/components/reflog/ReflogView.js';
 import { PullRequestsView as PullRequestsViewComponent } from '@renderer/components/pull-requests/PullRequestsView.js';
 import { IssuesView as IssuesViewComponent } from '@renderer/components/issues/IssuesView.js';
-import { FileBrowserView as FileBrowserViewComponent } from './placeholders.js';
+import { FileBrowserView as FileBrowserViewComponent } from '@renderer/components/file-browser/FileBrowserView.js';
 import { RepositorySettingsView as RepositorySettingsViewComponent } from '@renderer/components/repository-settings/RepositorySettingsView.js';
 import { PluginView as PluginViewComponent } from '@renderer/components/plugins/PluginView.js';
 import { RenameBranchDialog as RenameBranchDialogComponent } from '@renderer/components/branch-dialogs/RenameBranchDialog.js';
@@ -398,6 +398,7 @@ export function RepositoryLayout({
                   initialSelectedFile={state.filesTabSelectedFile}
                   onInitialFileConsumed={consumeInitialFile}
                   hasAIEnabled={aiEnabled}
+                  isActive={view === 'files'}
                   className={hidden(view === 'files')}
                 />
               )}
