@@ -54,3 +54,49 @@ describe('PathTree', () => {
     expect(screen.getAllByRole('treeitem').length + files().length).toBeLessThanOrEqual(60);
   });
 });
+
+describe('PathTree with lazy folders', () => {
+  const node = (path: string, isDirectory: boolean) => ({
+    name: path.slice(path.lastIndexOf('/') + 1),
+    path,
+    isDirectory,
+    children: [],
+    file: { path },
+  });
+  const listings: Record<string, ReturnType<typeof node>[] | 'loading' | null> = {
+    a: [node('a/b', true), node('a/x.txt', false)],
+    'a/b': 'loading',
+    c: null,
+  };
+
+  function Lazy({ expanded, onToggle }: { expanded: string[]; onToggle: (p: string) => void }) {
+    return (
+      <PathTree
+        nodes={[node('a', true), node('c', true), node('top.txt', false)]}
+        renderFile={(n) => <div data-testid="file">{n.path}</div>}
+        lazy={{
+          expanded: new Set(expanded),
+          onToggle,
+          children: (path) => (path in listings ? listings[path]! : 'loading'),
+          loadingText: 'Loading...',
+        }}
+      />
+    );
+  }
+
+  it('opens only what the caller opens, with a loading row while a listing is on its way', async () => {
+    const toggled: string[] = [];
+    const { rerender } = render(<Lazy expanded={[]} onToggle={(p) => toggled.push(p)} />);
+    expect(files()).toEqual(['top.txt']);
+    await userEvent.click(screen.getByRole('treeitem', { name: 'a' }));
+    expect(toggled).toEqual(['a']);
+    // The tree keeps no flag of its own: still closed until the caller says otherwise.
+    expect(screen.getByRole('treeitem', { name: 'a' })).toHaveAttribute('aria-expanded', 'false');
+
+    rerender(<Lazy expanded={['a', 'a/b', 'c']} onToggle={() => {}} />);
+    expect(files()).toEqual(['a/x.txt', 'top.txt']);
+    expect(screen.getAllByText('Loading...')).toHaveLength(1);
+    // A folder whose listing failed shows nothing under it.
+    expect(screen.getByRole('treeitem', { name: 'c' })).toHaveAttribute('aria-expanded', 'true');
+  });
+});
