@@ -351,6 +351,10 @@ export const en = {
     searchingFiles: 'Searching...',
     truncated: 'results truncated',
     enterSearchQuery: 'Enter a search term to find matches',
+    readOnlyNotUtf8:
+      'This file is not UTF-8 text: it is shown read-only, so that saving cannot change its bytes.',
+    readOnlyMixedLineEndings:
+      'This file mixes line endings: it is shown read-only, so that saving cannot change them.',
   },
   settings: {
     title: 'Settings',

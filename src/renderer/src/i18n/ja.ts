@@ -353,6 +353,10 @@ export const ja = {
     searchingFiles: '検索中...',
     truncated: '結果の一部のみ表示',
     enterSearchQuery: '検索語を入力してください',
+    readOnlyNotUtf8:
+      'このファイルは UTF-8 テキストではありません。保存でバイトが変わらないよう、読み取り専用で表示しています。',
+    readOnlyMixedLineEndings:
+      'このファイルは改行コードが混在しています。保存で改行が変わらないよう、読み取り専用で表示しています。',
   },
   settings: {
     title: '設定',

@@ -268,8 +268,8 @@ describe('text tables', () => {
   it('hold the same groups in the same order and the expected number of texts', () => {
     expect(Object.keys(ja)).toEqual(Object.keys(en));
     expect(Object.keys(en)).toHaveLength(24);
-    expect(enTexts.size).toBe(604);
-    expect(jaTexts.size).toBe(606);
+    expect(enTexts.size).toBe(606);
+    expect(jaTexts.size).toBe(608);
   });
 
   it('Japanese has every English key, in the same order, plus its two own keys', () => {

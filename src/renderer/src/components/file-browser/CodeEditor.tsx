@@ -5,13 +5,13 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
+import { editorLines, TAB_SIZE } from './editor-lines.js';
 import { lineSegments, type EditorLineMatch } from './in-file-search.js';
 import { lineMarkup } from './markup-cache.js';
 
 export const LINE_HEIGHT = 24;
 const GUTTER = 48;
 const CODE_GAP = 16;
-const TAB_SIZE = 4;
 /** Room past the end, so a scroll bar of the text area never leaves the layer behind. */
 const SLACK = 48;
 const SHARED = 'font-mono text-[13px] leading-6 whitespace-pre';
@@ -35,21 +35,6 @@ export interface CodeEditorProps {
   matches?: ReadonlyMap<number, EditorLineMatch[]>;
   'aria-label'?: string;
   ref?: Ref<CodeEditorHandle>;
-}
-
-/** Columns of the widest line, tabs widened to their stops. */
-function widestLine(lines: readonly string[]): number {
-  let widest = 0;
-  for (const line of lines) {
-    let columns = line.length;
-    if (line.includes('\t')) {
-      columns = 0;
-      for (const char of line)
-        columns = char === '\t' ? columns + TAB_SIZE - (columns % TAB_SIZE) : columns + 1;
-    }
-    if (columns > widest) widest = columns;
-  }
-  return widest;
 }
 
 function MatchedLine({ line, matches }: { line: string; matches: EditorLineMatch[] }) {
@@ -88,8 +73,7 @@ export function CodeEditor({
 }: CodeEditorProps) {
   const layerRef = useRef<HTMLDivElement | null>(null);
   const areaRef = useRef<HTMLTextAreaElement | null>(null);
-  const lines = useMemo(() => value.split('\n'), [value]);
-  const columns = useMemo(() => widestLine(lines), [lines]);
+  const { lines, columns } = useMemo(() => editorLines(value), [value]);
 
   useImperativeHandle(ref, () => ({
     scrollToTop(top: number) {
