@@ -123,7 +123,7 @@ export async function measure(
     processesPerCall: (gitProcessesStarted() - processesBefore) / rounds,
     ...(budget && {
       verdict: `${engineMs <= (budget.rawTimes ?? 1) * rawMs + budget.plusMs ? 'ok' : 'OVER'} (${
-        budget.rawTimes && budget.rawTimes !== 1 ? `${budget.rawTimes}x ` : ''
+        budget.rawTimes !== undefined && budget.rawTimes !== 1 ? `${budget.rawTimes}x ` : ''
       }raw + ${budget.plusMs})`,
     }),
   };

@@ -13,12 +13,12 @@
 //   <LayeredEditor value={text} onChange={setText} filename="src/a.ts" markerTints />
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { TAB_SIZE, widestLine } from '@renderer/lib/text-columns.js';
 import { cn } from '@renderer/lib/utils.js';
 import { HighlightedLine } from '../diff/HighlightedLine.js';
 
 const LINE_HEIGHT = 18;
 const PADDING = 8;
-const TAB_SIZE = 4;
 const SHARED = 'font-mono text-xs leading-[18px] whitespace-pre';
 /** Texts of more lines are written into the text area after the frame that shows them. */
 const WRITE_AFTER_PAINT_LINES = 2_000;
@@ -41,21 +41,6 @@ const MARKER_STYLE: [prefix: string, style: string][] = [
   ['>>>>>>>', 'bg-red-500/20 text-red-700 dark:text-red-300'],
   ['=======', 'bg-yellow-500/25 text-yellow-700 dark:text-yellow-300'],
 ];
-
-/** Columns of the widest line, tabs widened to their stops. */
-function widestLine(lines: string[]): number {
-  let widest = 0;
-  for (const line of lines) {
-    let columns = line.length;
-    if (line.includes('\t')) {
-      columns = 0;
-      for (const char of line)
-        columns = char === '\t' ? columns + TAB_SIZE - (columns % TAB_SIZE) : columns + 1;
-    }
-    if (columns > widest) widest = columns;
-  }
-  return widest;
-}
 
 export function LayeredEditor({
   value,

@@ -5,7 +5,8 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cn } from '@renderer/lib/utils.js';
-import { editorLines, TAB_SIZE } from './editor-lines.js';
+import { TAB_SIZE } from '../../lib/text-columns.js';
+import { editorLines } from './editor-lines.js';
 import { lineSegments, type EditorLineMatch } from './in-file-search.js';
 import { lineMarkup } from './markup-cache.js';
 
