@@ -49,7 +49,17 @@ beforeAll(async () => {
   other = await register(createRepo({ withInitialCommit: true }).path);
   await show(repository.id);
   await openFiles();
+  // The menu's commands that reach the page, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    window.appAPI!.onMenuPush(() => seen.push('push'));
+    window.appAPI!.onMenuFetch(() => seen.push('fetch'));
+  });
 });
+
+const menuCommands = () =>
+  page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
 
 afterAll(async () => {
   await launched?.quit();
@@ -109,6 +119,8 @@ describe('editing', () => {
     await page.keyboard.type(' edited');
     await browser().getByText('(unsaved)').waitFor();
     await page.keyboard.press('Control+Shift+S');
+    // That is the menu's Stash: whatever it opened is closed again.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Control+s');
     await toast('File saved').waitFor();
     await browser().getByText('(unsaved)').waitFor({ state: 'detached' });
@@ -125,6 +137,7 @@ describe('editing', () => {
     await page.keyboard.press('Control+End');
     await page.keyboard.type('four');
     await page.keyboard.press('Control+Shift+S');
+    await page.keyboard.press('Escape');
     await workspace('History').click();
     expect(repo.read('crlf.txt')).toBe('one\r\ntwo\r\nthree\r\n');
     await page.keyboard.press('Control+s');
@@ -181,6 +194,37 @@ describe('quick open', () => {
     await title().filter({ hasText: 'src/lib/deep/leaf.ts' }).waitFor();
     await fileRow('src/lib/deep/leaf.ts').waitFor();
     expect(await fileRow('src/lib/deep/leaf.ts').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the shortcuts the menu also names', () => {
+  const quickOpen = () => page.getByPlaceholder('Go to file...');
+  const panel = () => browser().getByPlaceholder('Search across repository...');
+
+  it('opens quick open on Ctrl+P and leaves Ctrl+Shift+P to Push', async () => {
+    await page.keyboard.press('Control+Shift+P');
+    await expect.poll(menuCommands).toEqual(['push']);
+    expect(await quickOpen().count()).toBe(0);
+    await page.keyboard.press('Control+p');
+    await quickOpen().waitFor();
+    await page.keyboard.press('Escape');
+    await quickOpen().waitFor({ state: 'detached' });
+    expect(await menuCommands()).toEqual([]);
+  });
+
+  it('searches in all files on Ctrl+Shift+F in the files view and fetches elsewhere', async () => {
+    await page.keyboard.press('Control+Shift+F');
+    await panel().waitFor();
+    // A later command that arrives alone proves no Fetch went before it.
+    await page.keyboard.press('Control+Shift+P');
+    await expect.poll(menuCommands).toEqual(['push']);
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+    await workspace('History').click();
+    await page.keyboard.press('Control+Shift+F');
+    await expect.poll(menuCommands).toEqual(['fetch']);
+    await openFiles();
+    expect(await panel().count()).toBe(0);
   });
 });
 

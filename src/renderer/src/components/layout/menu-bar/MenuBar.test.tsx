@@ -112,4 +112,20 @@ describe('the application menu bar', () => {
     fireEvent.keyDown(window, { key: '=', code: 'Equal', ctrlKey: true });
     expect(pageZoom()).toBe(1.1);
   });
+
+  it('keeps it from the menu although its listener came after the menu', async () => {
+    const shell = installShell();
+    render(<ApplicationMenuBar />);
+    const ctrlO = { key: 'o', code: 'KeyO', ctrlKey: true };
+    await waitFor(() => {
+      fireEvent.keyDown(window, ctrlO);
+      expect(shell.runMenuItem).toHaveBeenCalledTimes(1);
+    });
+    const claim = (event: KeyboardEvent) => event.preventDefault();
+    window.addEventListener('keydown', claim);
+    fireEvent.keyDown(window, ctrlO);
+    window.removeEventListener('keydown', claim);
+    fireEvent.keyDown(window, ctrlO);
+    expect(shell.runMenuItem).toHaveBeenCalledTimes(2);
+  });
 });

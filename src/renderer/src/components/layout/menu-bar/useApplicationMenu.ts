@@ -51,8 +51,18 @@ export function useApplicationMenu(): ApplicationMenu {
       event.preventDefault();
       choose(...found);
     };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    // Views catch their keys on the window as well, in the bubble phase, and may have mounted
+    // after the menu: the menu's listener is put last on each key press, so it decides after
+    // every view has had the key.
+    const last = () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.addEventListener('keydown', onKeyDown, { once: true });
+    };
+    window.addEventListener('keydown', last, true);
+    return () => {
+      window.removeEventListener('keydown', last, true);
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }, [menu, mac, choose]);
 
   return { menu, mac, choose };
