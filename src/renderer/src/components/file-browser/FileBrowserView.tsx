@@ -1,7 +1,7 @@
 // The repository page's view "files": the folder tree or the search in all files on the left,
 // the selected file on the right (read-only, a Markdown preview, comment mode or the editor),
 // quick open, the in-file search and the file browser's window keys.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { File as FileGlyph, FileWarning, Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useMutation } from '@tanstack/react-query';
@@ -24,7 +24,7 @@ import { useFileBrowserState } from './file-browser-store.js';
 import { formatSize } from './file-kinds.js';
 import { FileSearchDialog } from './FileSearchDialog.js';
 import { FileTitleBar, type MarkdownViewMode } from './FileTitleBar.js';
-import { FileTree } from './FileTree.js';
+import { FileTree as FileTreeComponent } from './FileTree.js';
 import { GlobalSearchPanel } from './GlobalSearchPanel.js';
 import { InFileSearchBar } from './InFileSearchBar.js';
 import { useCommentMode } from './use-comment-mode.js';
@@ -43,6 +43,7 @@ export interface FileBrowserViewProps {
   className?: string;
 }
 
+const FileTree = memo(FileTreeComponent);
 const MARKDOWN = /\.(md|mdx|markdown)$/i;
 
 /** Where a line lands about 100 px below the top of the pane. */
@@ -75,7 +76,12 @@ export function FileBrowserView({
 
   const openFile = useMutation(api.repository.openFile.mutationOptions());
   const openInVSCode = useMutation(api.repository.openFileInVSCode.mutationOptions());
-  const openExternally = (filePath: string) => openFile.mutate({ repoPath, filePath });
+  const { mutate: open } = openFile;
+  // Kept, so the tree does not draw again on every keystroke in the editor.
+  const openExternally = useCallback(
+    (filePath: string) => open({ repoPath, filePath }),
+    [open, repoPath],
+  );
 
   // Another file: its own buffer, an empty query, no comment target, both layers at the top.
   const [shownFile, setShownFile] = useState(selectedFile);
@@ -101,6 +107,10 @@ export function FileBrowserView({
   const editorShown =
     !!selectedFile && !!loaded && !unreadable && !showPreview && !showCommentLines;
   const language = selectedFile ? getLanguageFromPath(selectedFile) : 'text';
+  const commentLines = useMemo(
+    () => (showCommentLines ? currentText.split('\n') : null),
+    [showCommentLines, currentText],
+  );
   const fileComments = selectedFile ? getCommentsForFile(selectedFile) : [];
 
   // A jump waits for the editor and the file's text, and is made once.
@@ -206,7 +216,7 @@ export function FileBrowserView({
     if (showCommentLines) {
       return (
         <CommentLines
-          lines={currentText.split('\n')}
+          lines={commentLines!}
           language={language}
           matches={search.byLine}
           comments={fileComments}
