@@ -295,6 +295,7 @@ export function FileBrowserView({
             <FileTree
               repoPath={repoPath}
               trackedOnly={!store.showUntrackedFiles}
+              shown={isActive}
               selectedFile={selectedFile}
               expandedPaths={store.expandedPaths}
               onSelectFile={store.setSelectedFile}

@@ -89,6 +89,7 @@ export function FileSearchDialog({
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
         className="top-[20%] translate-y-0 gap-0 overflow-hidden p-0 sm:max-w-xl"
+        aria-describedby={undefined}
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           setTimeout(() => inputRef.current?.focus(), 0);

@@ -14,6 +14,8 @@ const indent = (depth: number) => depth * 16 + 8;
 export interface FileTreeProps {
   repoPath: string;
   trackedOnly: boolean;
+  /** The view is shown: listings are asked only then. */
+  shown: boolean;
   selectedFile: string | null;
   expandedPaths: ReadonlySet<string>;
   onSelectFile: (path: string) => void;
@@ -25,6 +27,7 @@ export interface FileTreeProps {
 export function FileTree({
   repoPath,
   trackedOnly,
+  shown,
   selectedFile,
   expandedPaths,
   onSelectFile,
@@ -32,7 +35,12 @@ export function FileTree({
   onOpenFile,
 }: FileTreeProps) {
   const { t } = useTranslation();
-  const { top, isLoading, children } = useFolderListings(repoPath, expandedPaths, trackedOnly);
+  const { top, isLoading, children } = useFolderListings(
+    repoPath,
+    expandedPaths,
+    trackedOnly,
+    shown,
+  );
 
   if (isLoading) {
     return <p className="p-3 text-sm text-muted-foreground">{t('common.loading', 'Loading...')}</p>;

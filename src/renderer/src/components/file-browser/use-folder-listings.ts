@@ -1,6 +1,7 @@
 // The file browser's folder listings: the top of the repository, and each open folder's own
 // listing, asked only while the folder is open and shown (its parents open and listing it).
-// Listings stay cached per (repository, folder, untracked switch).
+// Listings stay cached per (repository, folder, untracked switch). Nothing is asked while the
+// view is hidden: the page mounts it with every repository, and most openings never show it.
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { FileTreeItem } from '@shared/types/files.js';
@@ -31,6 +32,7 @@ export function useFolderListings(
   repoPath: string,
   expandedPaths: ReadonlySet<string>,
   trackedOnly: boolean,
+  shown: boolean,
 ) {
   const api = useCommandApi();
   const queryClient = useQueryClient();
@@ -39,7 +41,8 @@ export function useFolderListings(
     trackedOnly,
     ...(dirPath !== undefined ? { dirPath } : {}),
   });
-  const top = useQuery(api.repository.getFileTree.queryOptions(input(), { enabled: !!repoPath }));
+  const enabled = shown && !!repoPath;
+  const top = useQuery(api.repository.getFileTree.queryOptions(input(), { enabled }));
 
   // Open folders whose parents are open too, parents first.
   const open = [...expandedPaths]
@@ -58,7 +61,7 @@ export function useFolderListings(
   const folders = useQueries({
     queries: open.map((dirPath) =>
       api.repository.getFileTree.queryOptions(input(dirPath), {
-        enabled: !!repoPath && listed(dirPath),
+        enabled: enabled && listed(dirPath),
       }),
     ),
   });
