@@ -83,4 +83,29 @@ describe('FileBrowserView', () => {
     expect(editor().value).toBe('a\n');
     expect(screen.queryByText('(unsaved)')).toBeNull();
   });
+
+  it('takes a proposal for the selected file as unsaved text, and tells a failure', async () => {
+    const main = setUp({ 'sub/.gitignore': () => text('') });
+    main.serve({ 'ai.generateGitignore': () => ({ content: 'dist\r\n' }) });
+    await pick('sub/.gitignore');
+    await waitFor(() => expect(editor().value).toBe(''));
+    fireEvent.click(screen.getByRole('button', { name: 'Generate' }));
+    await waitFor(() => expect(editor().value).toBe('dist\n'));
+    expect(screen.getByText('(unsaved)')).toBeInTheDocument();
+    expect(await screen.findByText('Generated .gitignore content')).toBeInTheDocument();
+    expect(main.inputsOf('ai.generateGitignore')).toEqual([
+      { repoPath: '/repo', repositoryId: 'r1' },
+    ]);
+    expect(main.inputsOf('repository.writeFileContent')).toEqual([]);
+    main.serve({
+      'ai.generateGitignore': () => {
+        throw new Error('AI provider is not configured');
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Generate' }));
+    expect(
+      await screen.findByText('Failed to generate: AI provider is not configured'),
+    ).toBeInTheDocument();
+    expect(editor().value).toBe('dist\n');
+  });
 });
