@@ -58,6 +58,14 @@ beforeAll(async () => {
   });
 });
 
+/** Closes the dialog a menu shortcut opened (Push opens the publish dialog here). */
+async function closeDialog() {
+  const opened = page.getByRole('dialog');
+  await opened.waitFor();
+  await page.keyboard.press('Escape');
+  await opened.waitFor({ state: 'detached' });
+}
+
 const menuCommands = () =>
   page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
 
@@ -118,9 +126,9 @@ describe('editing', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(' edited');
     await browser().getByText('(unsaved)').waitFor();
+    // That is the menu's Stash.
     await page.keyboard.press('Control+Shift+S');
-    // That is the menu's Stash: whatever it opened is closed again.
-    await page.keyboard.press('Escape');
+    await closeDialog();
     await page.keyboard.press('Control+s');
     await toast('File saved').waitFor();
     await browser().getByText('(unsaved)').waitFor({ state: 'detached' });
@@ -137,7 +145,7 @@ describe('editing', () => {
     await page.keyboard.press('Control+End');
     await page.keyboard.type('four');
     await page.keyboard.press('Control+Shift+S');
-    await page.keyboard.press('Escape');
+    await closeDialog();
     await workspace('History').click();
     expect(repo.read('crlf.txt')).toBe('one\r\ntwo\r\nthree\r\n');
     await page.keyboard.press('Control+s');
@@ -205,6 +213,7 @@ describe('the shortcuts the menu also names', () => {
     await page.keyboard.press('Control+Shift+P');
     await expect.poll(menuCommands).toEqual(['push']);
     expect(await quickOpen().count()).toBe(0);
+    await closeDialog();
     await page.keyboard.press('Control+p');
     await quickOpen().waitFor();
     await page.keyboard.press('Escape');
@@ -218,7 +227,8 @@ describe('the shortcuts the menu also names', () => {
     // A later command that arrives alone proves no Fetch went before it.
     await page.keyboard.press('Control+Shift+P');
     await expect.poll(menuCommands).toEqual(['push']);
-    await page.keyboard.press('Escape');
+    // One Escape closes the dialog and the panel alike.
+    await closeDialog();
     await panel().waitFor({ state: 'detached' });
     await workspace('History').click();
     await page.keyboard.press('Control+Shift+F');

@@ -43,17 +43,17 @@ export function useApplicationMenu(): ApplicationMenu {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       // A view that handled the key itself keeps it: a focused field in its own key handler,
-      // or a view while it is shown from a window listener in the capture phase, which runs
-      // before this one; either calls preventDefault.
+      // or a view while it is shown from a window listener in either phase, which runs before
+      // this one (below); either calls preventDefault.
       if (event.defaultPrevented || event.repeat) return;
       const found = findShortcut(menu, event, mac);
       if (!found) return;
       event.preventDefault();
       choose(...found);
     };
-    // Views catch their keys on the window as well, in the bubble phase, and may have mounted
-    // after the menu: the menu's listener is put last on each key press, so it decides after
-    // every view has had the key.
+    // Views catch their keys on the window as well, some in the bubble phase (so that a focused
+    // terminal that takes a key keeps it), and may have mounted after the menu: the menu's
+    // listener is put last on each key press, so it decides after every view has had the key.
     const last = () => {
       window.removeEventListener('keydown', onKeyDown);
       window.addEventListener('keydown', onKeyDown, { once: true });
