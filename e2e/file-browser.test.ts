@@ -43,7 +43,6 @@ beforeAll(async () => {
   page = launched.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   commands = launched.commands!;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   repo = fileBrowserRepo();
   repository = await register(repo.path);
   other = await register(createRepo({ withInitialCommit: true }).path);
@@ -275,10 +274,17 @@ describe('in-file search and comments', () => {
     await form.fill('Look here');
     await form.press('Control+Enter');
     await browser().locator('[data-comment-line="12"]').getByText('a:b.txt:L9-L12').waitFor();
+    // What the card hands the clipboard, taken before it: reading the system clipboard back
+    // depends on the window's focus.
+    await page.evaluate(() => {
+      const copied: string[] = [];
+      (window as unknown as { copied: string[] }).copied = copied;
+      navigator.clipboard.writeText = async (text: string) => void copied.push(text);
+    });
     await browser().getByTitle('Copy prompt for AI').click();
     await expect
-      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe('a:b.txt:L9-L12\nLook here');
+      .poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied))
+      .toEqual(['a:b.txt:L9-L12\nLook here']);
     await browser().getByRole('button', { name: 'Exit comment mode' }).click();
     await browser().locator('[data-comment-count]').filter({ hasText: '1' }).waitFor();
   });
