@@ -26,15 +26,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-/** First contentful paint of a document, on its own navigation clock. */
+/**
+ * First contentful paint of a document, on its own navigation clock; not its first paint, which
+ * for the interface is the bare background, long before any text.
+ */
 function firstContentfulPaint(target: Page | Frame): Promise<number> {
   return target.evaluate(
     `new Promise((resolve) => {
-      const seen = () => performance.getEntriesByName('first-contentful-paint')[0];
-      if (seen()) return resolve(seen().startTime);
       new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
         observer.disconnect();
-        resolve(list.getEntries()[0].startTime);
+        resolve(entry.startTime);
       }).observe({ type: 'paint', buffered: true });
     })`,
   ) as Promise<number>;
@@ -142,9 +145,16 @@ async function main() {
   const ids = await installPlugins(app, join(root, 'plugins'));
   const paint = await pagesAgainstInterface(app, repository.id, ids, rounds);
   await app.quit();
-  // The same repository in both folders: both starts open it.
+  // The same repository in both folders, opened last in both: both starts go on to its page.
+  // Registered alone it would never have been opened, and that start would stop at the welcome.
   const bare = await launchApp({ dataDir: without });
-  await pageCommand(bare.page, 'mutation', 'repository.add', { path: repoDir });
+  const added = await pageCommand<{ id: string }>(bare.page, 'mutation', 'repository.add', {
+    path: repoDir,
+  });
+  await pageCommand(bare.page, 'mutation', 'repository.update', {
+    id: added.id,
+    lastOpenedAt: new Date(),
+  });
   await bare.quit();
 
   const startTimes = { with: [] as number[], without: [] as number[] };
