@@ -102,7 +102,8 @@ export class PluginManager {
     );
     for (const row of enabled) {
       try {
-        await this.loadPlugin(row.id);
+        // The row just read: start-up asks the database once for all of them, not once each.
+        await this.loadRow(row);
       } catch (error) {
         log.error(`Failed to load plugin ${row.id}:`, error);
         await updatePlugin(row.id, { error: errorMessage(error) });
@@ -172,6 +173,11 @@ export class PluginManager {
   async loadPlugin(id: string): Promise<PluginState> {
     const row = await getPlugin(id);
     if (!row) throw new Error(`Plugin ${id} not found in database`);
+    return this.loadRow(row);
+  }
+
+  private async loadRow(row: Plugin): Promise<PluginState> {
+    const { id } = row;
     const manifest = JSON.parse(row.manifest) as PluginManifest;
     if (!existsSync(row.path)) throw new Error(`Plugin directory not found: ${row.path}`);
     const state = stateOf(row, manifest);
