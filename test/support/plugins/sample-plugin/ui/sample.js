@@ -26,14 +26,21 @@ if (ext === 'markdown') {
 if (ext === 'editor') {
   const editor = document.getElementById('editor');
   let filename = '';
+  // Each reported text comes back as "setContent", maybe after more typing: an echo must not
+  // put the older text back. Texts reported and not yet returned, oldest first.
+  const reported = [];
   editor.hidden = false;
   corvel.postMessage.on('setContent', (message) => {
     filename = message.filename;
+    const echo = reported.indexOf(message.content);
+    if (echo >= 0) return void reported.splice(0, echo + 1);
+    reported.length = 0;
     if (editor.value !== message.content) editor.value = message.content;
   });
-  editor.addEventListener('input', () =>
-    corvel.postMessage.send({ type: 'contentChanged', content: editor.value }),
-  );
+  editor.addEventListener('input', () => {
+    reported.push(editor.value);
+    corvel.postMessage.send({ type: 'contentChanged', content: editor.value });
+  });
   editor.addEventListener('keydown', async (event) => {
     if (!(event.ctrlKey || event.metaKey) || event.key !== 's') return;
     event.preventDefault();
