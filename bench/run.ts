@@ -1,7 +1,8 @@
 // Runs every bench/*.bench.ts file and prints one table.
 //   npm run bench [-- <filter>… --rounds=<n>]
-// A filter keeps the cases whose name or file name contains it. Each file's default export is a
-// list of cases, or a function that returns one.
+// A filter keeps the cases whose name or file name contains it; when every filter is part of a
+// file name, only those files are set up. Each file's default export is a list of cases, or a
+// function that returns one.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -40,12 +41,23 @@ function parseArgs(argv: string[]): { filters: string[]; rounds: number } {
   return { filters, rounds };
 }
 
-async function loadCases(filters: string[]): Promise<BenchCase[]> {
+/**
+ * The files whose cases may match: all of them, unless every filter names a file, when only
+ * those are loaded. Loading a file sets up its repositories (the largest take minutes to build).
+ */
+function filesFor(filters: string[]): string[] {
   const files = readdirSync(benchDir)
     .filter((name) => name.endsWith('.bench.ts'))
     .sort();
+  const named = (filter: string) =>
+    files.filter((file) => basename(file, '.bench.ts').toLowerCase().includes(filter));
+  if (filters.length === 0 || filters.some((filter) => named(filter).length === 0)) return files;
+  return files.filter((file) => filters.some((filter) => named(filter).includes(file)));
+}
+
+async function loadCases(filters: string[]): Promise<BenchCase[]> {
   const cases: BenchCase[] = [];
-  for (const file of files) {
+  for (const file of filesFor(filters)) {
     const module = (await import(pathToFileURL(join(benchDir, file)).href)) as {
       default: BenchExport;
     };
