@@ -310,6 +310,8 @@ describe('refused, with nothing done', () => {
     await frame.evaluate(() => window.open('https://x.test/'));
     await expect.poll(() => launched.openedUrls()).toContain('https://x.test/');
     expect(launched.openedUrls().some((url) => url.startsWith('file:'))).toBe(false);
-    expect(launched.window.context.pages()).toHaveLength(1);
+    // The popup was opened before its address reached the opener; the window closes it as it
+    // appears, which takes a round trip to the browser.
+    await expect.poll(() => launched.window.context.pages().length).toBe(1);
   });
 });
