@@ -1,7 +1,8 @@
 // The plugin settings screens in the real application: the sample plugin installed three ways
 // (an official card from a fake registry, a folder and a ZIP file through the in-page prompt),
 // enabled, its settings and repository settings tabs, and a rescan that meets a permission
-// added on disk: the plugin is switched off with the reason until the user enables it again.
+// added on disk: the plugin is switched off with the reason until the user enables it again;
+// then, in the file browser, the plugin's Markdown preview and its editor, which saves the file.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -20,8 +21,10 @@ let launched: LaunchedApp;
 let page: Page;
 let registry: FakeRegistry;
 let repository: Repository;
-const { command, register, show, closeToasts } = appPage(() => page);
+const { command, register, show, closeToasts, workspace } = appPage(() => page);
 const repo = createRepo({ withInitialCommit: true });
+const JSON_FILE = 'config.json';
+repo.commit('config', { [JSON_FILE]: '{"a": 1}\n' });
 
 /** A copy of the sample plugin under its own package and display name. */
 function sampleCopy(name: string, displayName: string): string {
@@ -61,6 +64,13 @@ async function answerPrompt(label: 'Folder path' | 'File path', path: string) {
   const field = page.getByRole('textbox', { name: label });
   await field.fill(path);
   await field.press('Enter');
+}
+
+/** The frame of the enabled plugin's page for `ext`, once it is there. */
+async function pageFrame(ext: 'markdown' | 'editor'): Promise<Frame> {
+  const find = () => page.frames().find((frame) => frame.url().endsWith(`&ext=${ext}`));
+  await expect.poll(() => find() !== undefined).toBe(true);
+  return find()!;
 }
 
 /** The plugin's page frame once its context has arrived. */
@@ -181,5 +191,44 @@ describe('a permission added on disk', () => {
       success: true,
     });
     expect(readFileSync(join(repo.path, 'granted.txt'), 'utf8')).toBe('yes');
+  });
+});
+
+describe('in the file browser', () => {
+  const browser = () => page.locator('[data-file-browser]');
+  const selectFile = async (path: string) => {
+    await browser().getByRole('tree').locator(`[data-path="${path}"]`).click();
+    await browser().locator('[data-file-title]').filter({ hasText: path }).waitFor();
+  };
+
+  beforeAll(async () => {
+    await show(repository.id);
+    await workspace('Files').click();
+    await browser().waitFor();
+  });
+
+  it("draws a Markdown file's preview in the plugin's frame, as tall as the page asks", async () => {
+    await selectFile('README.md');
+    const frame = await pageFrame('markdown');
+    await frame.locator('#preview', { hasText: '# Test' }).waitFor();
+    // 500 pixels asked for, and the page's own margins.
+    const element = page.locator('iframe[src$="&ext=markdown"]');
+    await expect.poll(async () => (await element.boundingBox())?.height).toBe(532);
+  });
+
+  it("saves a JSON file edited in the plugin's editor by Ctrl+S", async () => {
+    await selectFile(JSON_FILE);
+    const frame = await pageFrame('editor');
+    const editor = frame.locator('#editor');
+    await expect.poll(() => editor.inputValue()).toBe('{"a": 1}\n');
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('{"b": 2}');
+    await browser().getByText('(unsaved)').waitFor();
+    // The page writes the file itself, as the grant above lets it.
+    await page.keyboard.press('Control+s');
+    await browser().getByText('(unsaved)').waitFor({ state: 'detached' });
+    expect(readFileSync(join(repo.path, JSON_FILE), 'utf8')).toBe('{"a": 1}\n{"b": 2}');
+    expect(repo.git('diff', '--', JSON_FILE)).toContain('+{"b": 2}');
   });
 });
