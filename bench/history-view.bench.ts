@@ -245,11 +245,17 @@ const commitDiffRun = ({ hash }: { hash: string }) => [
   ':(literal)big.ts',
 ];
 
-const diffSplits: { totalMs: number; answerToPaintMs: number; rawMs: number }[] = [];
+const diffSplits: {
+  totalMs: number;
+  pressToPaintMs: number;
+  answerToPaintMs: number;
+  rawMs: number;
+}[] = [];
 
 /**
  * The history view of that repository, its last commit selected, fresh (nothing cached); timed
- * from the click on the file's row in the details to the paint of its first diff rows.
+ * from the click on the file's row in the details (its press in the page) to the paint of its
+ * first diff rows.
  */
 async function openCommitDiff(): Promise<SelfTimed> {
   const session = await pageSession();
@@ -273,17 +279,18 @@ async function openCommitDiff(): Promise<SelfTimed> {
   await runRaw(commitDiffRun(repo), repo.path);
   const rawMs = performance.now() - started;
   const timing = await answerToPaint(page, () => file.click(), '[data-line-type]');
-  diffSplits.push({ totalMs: timing.totalMs, answerToPaintMs: timing.answerToPaintMs, rawMs });
-  return { timedMs: timing.totalMs };
+  diffSplits.push({ ...timing, rawMs });
+  return { timedMs: timing.pressToPaintMs };
 }
 
 process.once('exit', () => {
   if (diffSplits.length === 0) return;
-  const part = (key: 'totalMs' | 'answerToPaintMs' | 'rawMs') =>
+  const part = (key: keyof (typeof diffSplits)[number]) =>
     median(diffSplits.map((split) => split[key])).toFixed(0);
   console.log(
-    `history view 20,000-line commit diff: click to painted rows ${part('totalMs')} ms, of it ` +
-      `the answer's arrival to painted rows ${part('answerToPaintMs')} ms (raw git ${part('rawMs')} ms)`,
+    `history view 20,000-line commit diff: click to painted rows ${part('pressToPaintMs')} ms ` +
+      `(${part('totalMs')} ms from the driver's click call), of it the answer's arrival to ` +
+      `painted rows ${part('answerToPaintMs')} ms (raw git ${part('rawMs')} ms)`,
   );
 });
 

@@ -22,7 +22,7 @@ const MAX_DIFF_ROWS = 200;
 
 interface Sample {
   answerToPaintMs: number;
-  /** From the user's action to the painted result. */
+  /** From the user's click (its press in the page) to the painted result. */
   totalMs?: number;
   /** The raw git run of the same round. */
   rawMs?: number;
@@ -176,7 +176,7 @@ const cases: BenchCase[] = [
       const end = await session.count('[data-line-type]');
       record('diff', {
         answerToPaintMs: timing.answerToPaintMs,
-        totalMs: timing.totalMs,
+        totalMs: timing.pressToPaintMs,
         rawMs: diffMs,
         rows: [top, end],
         longestTaskMs: await longestSince(page, started),

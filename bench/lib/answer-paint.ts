@@ -91,6 +91,11 @@ export interface AnswerToPaint {
   paintedAt: number;
   /** From the start of `action` until the frame showing `selector` was painted. */
   totalMs: number;
+  /**
+   * From the first press the page received meanwhile (the click itself, without the driver's
+   * waiting for the target to be steady and hit) until that frame; NaN when there was none.
+   */
+  pressToPaintMs: number;
   /** From the largest answer that arrived meanwhile until that frame was painted. */
   answerToPaintMs: number;
   /** That answer's length in characters (0 when none arrived). */
@@ -107,10 +112,19 @@ export async function answerToPaint(
   selector: string,
   text?: string,
 ): Promise<AnswerToPaint> {
-  const since = await page.evaluate(() => performance.now());
+  const since = await page.evaluate(() => {
+    const stamps = window as unknown as { __benchPressAt?: number };
+    stamps.__benchPressAt = undefined;
+    const press = () => (stamps.__benchPressAt ??= performance.now());
+    window.addEventListener('pointerdown', press, { capture: true, once: true });
+    return performance.now();
+  });
   const painted = await watchPaint(page, shown(selector, text));
   await action();
   const paintedAt = (await painted()).pageMs;
+  const pressedAt = await page.evaluate(
+    () => (window as unknown as { __benchPressAt?: number }).__benchPressAt ?? NaN,
+  );
   const answer = await page.evaluate((from) => {
     const marks = performance
       .getEntriesByName('bench:answer', 'mark')
@@ -132,6 +146,7 @@ export async function answerToPaint(
   return {
     paintedAt,
     totalMs: paintedAt - since,
+    pressToPaintMs: paintedAt - pressedAt,
     answerToPaintMs: answer ? paintedAt - answer.at : NaN,
     answerLength: answer?.length ?? 0,
   };
