@@ -14,6 +14,7 @@ import {
   type Remover,
 } from '../shared/types/bridge.js';
 import { KeptRepliesReceiver, queryKey } from '../shared/kept-replies.js';
+import { expandTables } from '../shared/record-tables.js';
 
 export type Invoke = (text: string) => Promise<string>;
 
@@ -81,7 +82,10 @@ export function createBridgeChannel(invoke: Invoke): BridgeChannel {
       const onAbort = () => void call({ kind: 'cancel', id });
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
-        return (await call({ kind: 'command', id, request })) as CommandResponse;
+        const response = (await call({ kind: 'command', id, request })) as CommandResponse;
+        if (!response.ok || !response.tables) return response;
+        const { json } = response.data as { json: unknown };
+        return { ok: true, data: { json: expandTables(json) } };
       } finally {
         signal?.removeEventListener('abort', onAbort);
       }

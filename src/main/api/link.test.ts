@@ -26,7 +26,15 @@ const answers: unknown[] = [
   undefined,
   long({ name: 'feature/a', ahead: 2, current: false }),
   long({ name: 'feature/b', when: new Date('2025-01-31T09:00:00.000Z'), upstream: undefined }),
+  // Records of several shapes, lists of them inside them: written as tables on the way.
+  Array.from({ length: PACK_FROM_LENGTH / 50 }, (_, i) => ({
+    path: `src/${i}.ts`,
+    hunks: [{ header: '@@', lines: Array.from({ length: 20 }, (_, n) => ({ type: 'add', n })) }],
+    ...(i % 2 === 0 && { oldPath: 'renamed' }),
+  })),
 ];
+/** How many answers at the end of the table are long enough to be packed. */
+const LONG_ANSWERS = 3;
 // A long list that the tests change between calls, as a branch list changes between refetches.
 let rows = Array.from({ length: 2_000 }, (_, index) => ({
   name: `team/branch-${index}`,
@@ -106,11 +114,9 @@ describe('Command API channel', () => {
       const result = await client.demo.give.query(index);
       expect(result, `answer ${index}`).toStrictEqual(superjson.parse(superjson.stringify(value)));
     }
-    expect(replies.map((reply) => reply.startsWith('~'))).toEqual([
-      ...answers.slice(0, -2).map(() => false),
-      true,
-      true,
-    ]);
+    expect(replies.map((reply) => reply.startsWith('~'))).toEqual(
+      answers.map((_, index) => index >= answers.length - LONG_ANSWERS),
+    );
     // A shared object still arrives as one.
     const twice = (await client.demo.give.query(3)) as { first: object; second: object };
     expect(twice.first).toBe(twice.second);

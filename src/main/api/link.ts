@@ -10,6 +10,7 @@ import {
 } from '@trpc/server';
 import superjson from 'superjson';
 import type { CommandRequest, CommandResponse } from '../../shared/types/bridge.js';
+import { encodeAnswer } from '../../shared/record-tables.js';
 
 export interface CommandHandler {
   /** `key` names the call for `cancel`; it must be unique among the calls under way. */
@@ -17,50 +18,18 @@ export interface CommandHandler {
   cancel(key: string): void;
 }
 
-const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/**
- * True when superjson's wire form of `value` is `{ json: value }` with nothing to annotate: only
- * strings, booleans, null, finite numbers other than -0, and plain arrays and objects, each met
- * once. Checking costs a fraction of superjson's own walk over a large list, and its answer for
- * anything else (dates, maps, undefined, shared objects, the keys it refuses) is left to it.
- */
-export function isPlainJson(value: unknown, seen = new Set<object>()): boolean {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(value) && !Object.is(value, -0);
-    case 'object':
-      break;
-    default:
-      return false;
-  }
-  if (value === null) return true;
-  if (seen.has(value)) return false;
-  seen.add(value);
-  if (Array.isArray(value)) {
-    if (Object.getPrototypeOf(value) !== Array.prototype) return false;
-    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], seen)) return false;
-    return true;
-  }
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return false;
-  for (const key of Object.keys(value)) {
-    if (RESERVED_KEYS.has(key)) return false;
-    if (!isPlainJson((value as Record<string, unknown>)[key], seen)) return false;
-  }
-  return true;
-}
-
 export function createCommandHandler(router: AnyTRPCRouter): CommandHandler {
   const running = new Map<string, AbortController>();
   const { transformer } = router._def._config;
-  const serializeOutput = (data: unknown): unknown =>
-    transformer.output === superjson && isPlainJson(data)
-      ? { json: data }
-      : transformer.output.serialize(data);
+  // Superjson's walk is skipped where its form is plain JSON, and long lists of records go as
+  // tables, which the page's channel expands.
+  const answer = (data: unknown): CommandResponse => {
+    const encoded = transformer.output === superjson ? encodeAnswer(data) : undefined;
+    if (!encoded) return { ok: true, data: transformer.output.serialize(data) };
+    return encoded.tables
+      ? { ok: true, data: { json: encoded.json }, tables: true }
+      : { ok: true, data: { json: encoded.json } };
+  };
 
   return {
     async handle(key, { type, path, input }) {
@@ -76,7 +45,7 @@ export function createCommandHandler(router: AnyTRPCRouter): CommandHandler {
           signal: controller.signal,
           batchIndex: 0,
         });
-        return { ok: true, data: serializeOutput(data) };
+        return answer(data);
       } catch (cause) {
         const error = getTRPCErrorFromUnknown(cause);
         const shape = getTRPCErrorShape({

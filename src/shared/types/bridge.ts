@@ -201,8 +201,13 @@ export interface CommandRequest {
   input: unknown;
 }
 
-/** A Command API answer as the channel carries it, both sides in the router's wire form. */
-export type CommandResponse = { ok: true; data: unknown } | { ok: false; error: unknown };
+/**
+ * A Command API answer as the channel carries it, both sides in the router's wire form. On the
+ * way, `tables` says that `data.json` holds lists written as tables (see record-tables.ts); the
+ * page's channel expands them and drops the flag before the answer is handed on.
+ */
+export type CommandResponse =
+  { ok: true; data: unknown; tables?: true } | { ok: false; error: unknown };
 
 /** The page's end of the Command API channel; the page's client link speaks through it. */
 export interface CommandChannel {
