@@ -10,3 +10,14 @@ if (typeof document !== 'undefined') {
   bdiStyle.textContent = 'bdi { display: inline; }';
   document.head.append(bdiStyle);
 }
+
+// happy-dom loads no frame pages, and says so for each frame a test draws (the plugin hosts)
+// on Node's own console, past the runner's capture; that notice is about the test's stand-in
+// browser, not about the page under test.
+const nodeConsole = (await import('node:console')).default;
+const consoleError = nodeConsole.error.bind(nodeConsole);
+nodeConsole.error = (...args: unknown[]) => {
+  const message = (args[0] as { message?: unknown } | undefined)?.message;
+  if (typeof message === 'string' && message.endsWith('Iframe page loading is disabled.')) return;
+  consoleError(...args);
+};
