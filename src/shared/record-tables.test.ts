@@ -1,6 +1,14 @@
 import superjson, { type SuperJSONResult } from 'superjson';
 import { describe, expect, it } from 'vitest';
-import { encodeAnswer, expandTables, TABLE_MARK } from './record-tables.js';
+import { parseDiff } from './diff-text.js';
+import {
+  DIFF_MARK,
+  encodeAnswer,
+  expandTables,
+  TABLE_MARK,
+  withDiffText,
+} from './record-tables.js';
+import type { FileDiff } from './types/git.js';
 
 const list = <T>(length: number, make: (index: number) => T) =>
   Array.from({ length }, (_, i) => make(i));
@@ -90,5 +98,59 @@ describe('record tables', () => {
     const value = { list: list(5, line), name: 'short' };
     expect(encodeAnswer(value)).toEqual({ json: value, tables: false });
     expect(encodeAnswer(value)!.json).toBe(value);
+  });
+
+  describe("diffs read from git's text", () => {
+    const text = [
+      'diff --git a/a.ts b/a.ts',
+      'index 1111111..2222222 100644',
+      '--- a/a.ts',
+      '+++ b/a.ts',
+      '@@ -1,3 +1,3 @@ function a() {',
+      ' kept',
+      '-old "quoted" \\ line',
+      '+new line\twith a tab',
+      ' last',
+      '\\ No newline at end of file',
+      ...list(40, (i) => `+added ${i}`),
+      '',
+    ].join('\n');
+    const noted = () => withDiffText(parseDiff(text, 'a.ts'), text);
+    const sentAsText = (value: unknown) =>
+      JSON.stringify(encodeAnswer(value)?.json).includes(JSON.stringify(DIFF_MARK));
+
+    it.each([
+      ['one diff', () => noted()],
+      ["a commit's diffs", () => [noted(), noted()]],
+      ['a diff inside a record', () => ({ diff: noted(), name: 'x' })],
+    ])('sends %s as the text and gives back what superjson does', (_, make) => {
+      const value = make();
+      expect(sentAsText(value)).toBe(true);
+      const { result, tables } = throughTheWire(value);
+      expect(tables).toBe(true);
+      expect(result).toStrictEqual(superjson.parse(superjson.stringify(value)));
+    });
+
+    it.each([
+      ['renamed', (diff: FileDiff) => void (diff.path = 'b.ts')],
+      ['given other hunks', (diff: FileDiff) => void (diff.hunks = [])],
+      ['a hunk shorter', (diff: FileDiff) => void diff.hunks.pop()],
+      ['recounted', (diff: FileDiff) => void (diff.additions = 0)],
+      ['given another key', (diff: FileDiff) => Object.assign(diff, { extra: 1 })],
+    ])('sends a diff %s after reading as records', (_, change) => {
+      const value = noted();
+      change(value);
+      expect(sentAsText(value)).toBe(false);
+      expect(throughTheWire(value).result).toStrictEqual(
+        superjson.parse(superjson.stringify(value)),
+      );
+    });
+
+    it('sends a copy of a noted diff as records, and a list that starts with the mark to superjson', () => {
+      expect(sentAsText({ ...noted() })).toBe(false);
+      const literal = [DIFF_MARK, text, 'a.ts'];
+      expect(encodeAnswer(literal)).toBeUndefined();
+      expect(throughTheWire(literal).result).toStrictEqual(literal);
+    });
   });
 });

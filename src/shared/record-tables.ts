@@ -1,4 +1,4 @@
-// The channel's short form for long lists of records: a diff's lines, a branch list. Written
+// The channel's short forms. Long lists of records (a branch list, a status) first: written
 // as JSON, such a list repeats every key of every record, often half of its text; as a table the
 // keys are written once per shape of record and each row holds only its values, in order:
 //
@@ -9,9 +9,22 @@
 // kept answer in one place (see kept-replies.ts). The main side writes tables only into answers
 // that superjson would carry as `{ json: value }` unchanged, and the page's channel expands them
 // before anyone reads the answer, so what reaches the page is what superjson would give.
+//
+// A diff that the main side read from git's text travels as that text, a third shorter than its
+// lines as a table and far cheaper to write and read than 40,000 records; the page reads it
+// with the same parser:
+//
+//   [DIFF_MARK, "diff --git a/f b/f\n…", "f"]   // is parseDiff(text, "f")
+import { parseDiff } from './diff-text.js';
+import type { FileDiff } from './types/git.js';
 
-/** Leads a table. An answer holding an array that starts with this string is sent as it is. */
+/** Leads a table. An answer holding an array that starts with a mark is left to superjson. */
 export const TABLE_MARK = '\u0000records';
+
+/** Leads a diff sent as git's text. */
+export const DIFF_MARK = '\u0000diff';
+
+const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK]);
 
 /** Shorter lists gain too little to be worth a table. */
 const MIN_ROWS = 16;
@@ -23,14 +36,58 @@ const REFUSED: unique symbol = Symbol('refused');
 
 type Plain = Record<string, unknown>;
 
+/** What a diff was read from, and what it held then, to tell whether it changed since. */
+interface DiffSource {
+  text: string;
+  path: string;
+  hunks: FileDiff['hunks'];
+  hunkCount: number;
+  additions: number;
+  deletions: number;
+  isBinary: boolean;
+}
+
+const DIFF_SOURCE: unique symbol = Symbol('diff source');
+
+/**
+ * Notes on the diff that it is `parseDiff(text, diff.path)`, so the channel may send the text
+ * instead. Not enumerable: a copy of the diff made later ({ ...diff }) does not carry the note.
+ */
+export function withDiffText(diff: FileDiff, text: string): FileDiff {
+  const source: DiffSource = {
+    text,
+    path: diff.path,
+    hunks: diff.hunks,
+    hunkCount: diff.hunks.length,
+    additions: diff.additions,
+    deletions: diff.deletions,
+    isBinary: diff.isBinary,
+  };
+  Object.defineProperty(diff, DIFF_SOURCE, { value: source });
+  return diff;
+}
+
+/** The diff's text, when the record is a noted diff that still holds what was read. */
+function diffText(record: Plain): DiffSource | undefined {
+  const source = (record as { [DIFF_SOURCE]?: DiffSource })[DIFF_SOURCE];
+  if (!source) return undefined;
+  const diff = record as unknown as FileDiff;
+  const unchanged =
+    Object.keys(record).length === 5 &&
+    diff.path === source.path &&
+    diff.hunks === source.hunks &&
+    diff.hunks.length === source.hunkCount &&
+    diff.additions === source.additions &&
+    diff.deletions === source.deletions &&
+    diff.isBinary === source.isBinary;
+  return unchanged ? source : undefined;
+}
+
 function isRecord(value: unknown): value is Plain {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
-
-const sameKeys = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((key, i) => key === b[i]);
 
 /**
  * The value with its long lists of records as tables, or REFUSED when superjson's wire form of
@@ -54,11 +111,13 @@ function encode(value: unknown, seen: Set<object>): unknown {
   if (seen.has(value)) return REFUSED;
   seen.add(value);
   if (Array.isArray(value)) {
-    if (Object.getPrototypeOf(value) !== Array.prototype || value[0] === TABLE_MARK) return REFUSED;
+    if (Object.getPrototypeOf(value) !== Array.prototype || MARKS.has(value[0])) return REFUSED;
     if (value.length >= MIN_ROWS && allRecords(value)) return encodeTable(value, seen);
     return encodeEach(value, seen);
   }
   if (!isRecord(value)) return REFUSED;
+  const diff = diffText(value);
+  if (diff) return [DIFF_MARK, diff.text, diff.path];
   const keys = Object.keys(value);
   if (keys.some((key) => RESERVED_KEYS.has(key))) return REFUSED;
   let copy: Plain | undefined;
@@ -90,6 +149,23 @@ function encodeEach(list: readonly unknown[], seen: Set<object>): unknown {
   return copy ?? list;
 }
 
+/** A cell's value as the table holds it, REFUSED as `encode` refuses it. */
+function encodeCell(item: unknown, seen: Set<object>): unknown {
+  // Most cells are strings and numbers: those skip the general walk.
+  if (typeof item === 'string' || typeof item === 'boolean') return item;
+  if (typeof item === 'number')
+    return Number.isFinite(item) && !Object.is(item, -0) ? item : REFUSED;
+  return encode(item, seen);
+}
+
+/** Whether the row's own keys are `keys`, in that order, without listing them anew. */
+function hasKeys(row: Plain, keys: readonly string[]): boolean {
+  let count = 0;
+  // A record's prototype is Object.prototype or null, so `for…in` meets only its own keys.
+  for (const key in row) if (keys[count++] !== key) return false;
+  return count === keys.length;
+}
+
 function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
   const shapes: string[][] = [];
   const cells: unknown[] = [TABLE_MARK, shapes];
@@ -100,8 +176,8 @@ function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
   for (const row of rows) {
     if (seen.has(row)) return REFUSED;
     seen.add(row);
-    const keys = Object.keys(row);
-    if (lastId < 0 || !sameKeys(keys, last)) {
+    if (lastId < 0 || !hasKeys(row, last)) {
+      const keys = Object.keys(row);
       const name = JSON.stringify(keys);
       let id = shapeIds.get(name);
       if (id === undefined) {
@@ -109,12 +185,12 @@ function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
         shapeIds.set(name, (id = shapes.length));
         shapes.push(keys);
       }
-      last = keys;
+      last = shapes[id]!;
       lastId = id;
     }
     cells.push(lastId);
-    for (const key of keys) {
-      const encoded = encode(row[key], seen);
+    for (const key of last) {
+      const encoded = encodeCell(row[key], seen);
       if (encoded === REFUSED) return REFUSED;
       cells.push(encoded);
     }
@@ -136,6 +212,7 @@ export function expandTables(json: unknown): unknown {
   if (typeof json !== 'object' || json === null) return json;
   if (Array.isArray(json)) {
     if (json[0] === TABLE_MARK) return expandTable(json);
+    if (json[0] === DIFF_MARK) return parseDiff(json[1] as string, json[2] as string);
     for (let i = 0; i < json.length; i++) {
       const item: unknown = json[i];
       if (typeof item === 'object' && item !== null) json[i] = expandTables(item);

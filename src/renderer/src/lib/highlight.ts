@@ -144,3 +144,17 @@ export function highlightCode(code: string, language: string): string {
     return escapeHtml(code);
   }
 }
+
+const prepared = new Set<string>();
+
+/**
+ * Readies the grammar of a file's language (the highlighter builds it at its first use, a few
+ * milliseconds), so a view about to draw that file's lines can do so while it waits for them.
+ * It runs in a task of its own, after whatever request the caller has just sent.
+ */
+export function prepareHighlighting(filePath: string): void {
+  const language = getLanguageFromPath(filePath);
+  if (prepared.has(language)) return;
+  prepared.add(language);
+  setTimeout(() => highlightCode('x', language), 0);
+}

@@ -158,6 +158,9 @@ export function DiffHunks({
     <VirtualRows
       className={cn('h-full', className)}
       count={rows.length}
+      // Rows of a diff are heavy to draw (highlighted text, gutter, tint): a few beyond the view
+      // suffice while scrolling, and each one more is drawn before the first paint.
+      overscan={4}
       estimateSize={(i) => (rows[i]!.kind === 'header' ? HEADER_HEIGHT : LINE_HEIGHT)}
       getKey={getKey}
       renderPinned={(first) => {

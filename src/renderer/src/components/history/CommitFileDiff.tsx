@@ -2,12 +2,13 @@
 // that commit, the whole box carrying the file menu. The diff is asked for only while the row
 // is open; its cache key (repository, commit, paths) is the same in every view of commit files.
 import type { ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { CommitFileStat, DiffHunk } from '@shared/types/git.js';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import { cn } from '@renderer/lib/utils.js';
+import { prepareHighlighting } from '@renderer/lib/highlight.js';
 import { isolatedList } from '@renderer/lib/names.js';
 import { Name } from '../ui/name.js';
 import { DiffHunks } from '../diff/DiffHunks.js';
@@ -56,15 +57,14 @@ export function CommitFileDiff({
   onOpenInFilesTab,
 }: CommitFileDiffProps) {
   const api = useCommandApi();
-  const diff = useQuery({
-    ...api.diff.getCommitDiff.queryOptions({
-      repoPath,
-      hash: commitHash,
-      file: file.path,
-      ...(file.oldPath !== undefined && { oldPath: file.oldPath }),
-    }),
-    enabled: isExpanded,
+  const queryClient = useQueryClient();
+  const options = api.diff.getCommitDiff.queryOptions({
+    repoPath,
+    hash: commitHash,
+    file: file.path,
+    ...(file.oldPath !== undefined && { oldPath: file.oldPath }),
   });
+  const diff = useQuery({ ...options, enabled: isExpanded });
   return (
     <ChangedFileRow
       path={file.path}
@@ -73,6 +73,11 @@ export function CommitFileDiff({
       badge={file.status.charAt(0).toUpperCase()}
       isExpanded={isExpanded}
       onToggle={onToggle}
+      // git runs while the click completes; the opened row's query finds the answer on its way.
+      onPress={() => {
+        void queryClient.prefetchQuery(options);
+        prepareHighlighting(file.path);
+      }}
       isLoading={diff.isPending}
       loadingText="Loading diff..."
       hunks={diff.data?.[0]?.hunks ?? []}
@@ -94,6 +99,8 @@ interface ChangedFileRowProps {
   badge: string;
   isExpanded: boolean;
   onToggle(): void;
+  /** The primary button went down on the closed header: it is about to open. */
+  onPress?(): void;
   isLoading: boolean;
   loadingText: string;
   hunks: DiffHunk[];
@@ -112,6 +119,7 @@ export function ChangedFileRow({
   badge,
   isExpanded,
   onToggle,
+  onPress,
   isLoading,
   loadingText,
   hunks,
@@ -139,6 +147,7 @@ export function ChangedFileRow({
       depth={depth}
       isExpanded={isExpanded}
       onToggle={onToggle}
+      onPress={onPress}
       onOpenInFilesTab={onOpenInFilesTab}
       body={body}
       data={data}
@@ -174,6 +183,8 @@ interface FileBoxProps {
   depth: number;
   isExpanded: boolean;
   onToggle(): void;
+  /** The primary button went down on the closed header. */
+  onPress?(): void;
   onOpenInFilesTab?(path: string): void;
   /** What the header shows after its chevron. */
   children: ReactNode;
@@ -193,6 +204,7 @@ export function FileBox({
   depth,
   isExpanded,
   onToggle,
+  onPress,
   onOpenInFilesTab,
   children,
   body,
@@ -209,6 +221,9 @@ export function FileBox({
           type="button"
           className="flex h-8 w-full items-center gap-2 px-2 text-left text-sm outline-none hover:bg-accent/60 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
           aria-expanded={isExpanded}
+          onPointerDown={(event) => {
+            if (event.button === 0 && !isExpanded) onPress?.();
+          }}
           onClick={onToggle}
         >
           {isExpanded ? (

@@ -38,6 +38,8 @@ export interface FilePaneProps {
   multiSelectState: MultiSelectState;
   repoPath: string | undefined;
   onFileClick: (file: WorkingCopyFile, shiftKey: boolean) => void;
+  /** The primary button went down on a row: the click that selects it is coming. */
+  onFilePress?: (file: WorkingCopyFile) => void;
   onCheckboxChange: (path: string, checked: boolean, isStaged: boolean) => void;
   onMultiStage: (paths: string[]) => void;
   onMultiUnstage: (paths: string[]) => void;
@@ -205,6 +207,9 @@ function FileRow(props: RowProps) {
             conflicted && 'bg-red-500/10',
           )}
           style={inTree ? { paddingLeft: indent } : undefined}
+          onPointerDown={(event) => {
+            if (event.button === 0) props.onFilePress?.(file);
+          }}
           onClick={click}
           onKeyDown={(event) => {
             if (event.target !== event.currentTarget) return;

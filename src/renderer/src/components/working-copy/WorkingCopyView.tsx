@@ -38,6 +38,7 @@ export interface WorkingCopyViewProps {
   multiSelectState: MultiSelectState;
   onMultiSelectChange?: (state: MultiSelectState) => void;
   onFileClick: (file: WorkingCopyFile, shiftKey: boolean) => void;
+  onFilePress?: (file: WorkingCopyFile) => void;
   onCheckboxChange: (path: string, checked: boolean, isStaged: boolean) => void;
   onMultiStage: (paths: string[]) => void;
   onMultiUnstage: (paths: string[]) => void;
@@ -311,6 +312,7 @@ export function WorkingCopyView(props: WorkingCopyViewProps) {
               multiSelectState={props.multiSelectState}
               repoPath={props.repoPath}
               onFileClick={props.onFileClick}
+              onFilePress={props.onFilePress}
               onCheckboxChange={props.onCheckboxChange}
               onMultiStage={props.onMultiStage}
               onMultiUnstage={props.onMultiUnstage}

@@ -294,6 +294,7 @@ export function RepositoryLayout({
                   onShowOnlyConflictsChange={set('showOnlyConflicts')}
                   conflictedFiles={conflicted}
                   onFileClick={a.handleFileClick}
+                  onFilePress={a.handleFilePress}
                   onCheckboxChange={a.handleCheckboxChange}
                   onStageFile={a.handleStageFile}
                   onUnstageFile={a.handleUnstageFile}

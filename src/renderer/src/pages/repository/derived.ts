@@ -48,7 +48,8 @@ export function showCommitGraph(settings: Settings | null | undefined): boolean 
   return settings?.showCommitGraph ?? true;
 }
 
-function selectionOf(file: WorkingCopyFile): SelectedFile {
+/** The selection a click on the row makes. */
+export function selectionOf(file: WorkingCopyFile): SelectedFile {
   return {
     path: file.path,
     isStaged: file.isStaged,
@@ -68,11 +69,15 @@ export function followStatus(selected: SelectedFile | null, status: Status): Sel
   const row = rows.find((file) => file.isStaged === selected.isStaged) ?? rows[0];
   if (!row) return null;
   const next = selectionOf(row);
-  const same =
-    next.isStaged === selected.isStaged &&
-    next.status === selected.status &&
-    next.from === selected.from;
-  return same ? selected : next;
+  return sameSelection(next, selected) ? selected : next;
+}
+
+/** Whether the two selections show the same diff. */
+export function sameSelection(a: SelectedFile | null, b: SelectedFile | null): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.path === b.path && a.isStaged === b.isStaged && a.status === b.status && a.from === b.from
+  );
 }
 
 /**

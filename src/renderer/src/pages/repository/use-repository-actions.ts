@@ -16,6 +16,8 @@ import {
   clickFile,
   hasWorkingChanges,
   pushRemote,
+  sameSelection,
+  selectionOf,
 } from './derived.js';
 import { emptyMultiSelect, type DialogFlag, type PageState } from './page-state.js';
 import { REFRESH } from './refresh.js';
@@ -286,6 +288,12 @@ export function useRepositoryActions(
 
     const page = {
       // Working copy
+      handleFilePress(file: WorkingCopyFile) {
+        const { state: s, queries: q } = now();
+        const next = selectionOf(file);
+        // The diff shown already stays as it is.
+        if (!sameSelection(next, s.selectedFile)) q.prefetchFileDiff(next);
+      },
       handleFileClick(file: WorkingCopyFile, shiftKey = false) {
         const { state: s, queries: q } = now();
         update(clickFile(s.multiSelectState, getAllFiles(q.status), file, shiftKey));

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCommandApi } from '@renderer/lib/trpc.js';
 import type { Repository } from '@shared/types/records.js';
+import type { SelectedFile } from '@renderer/types/repository-page.js';
+import { prepareHighlighting } from '@renderer/lib/highlight.js';
 import { keepIfEqual } from './keep-if-equal.js';
 import type { PageState } from './page-state.js';
 import type { InvalidateTarget, RefetchTarget } from './refresh.js';
@@ -81,18 +83,23 @@ export function useRepositoryQueries(id: string, state: PageState, record: Repos
     api.github.getParentBranch.queryOptions(repo, { enabled: signedIn }),
   );
   const selected = state.selectedFile;
+  const fileDiffInput = (file: SelectedFile | null) => ({
+    repoPath,
+    file: file?.path ?? '',
+    staged: file?.isStaged ?? false,
+    ...(file?.status ? { status: file.status } : {}),
+    ...(file?.from ? { from: file.from } : {}),
+  });
   const fileDiff = useQuery(
-    api.diff.getFileDiff.queryOptions(
-      {
-        repoPath,
-        file: selected?.path ?? '',
-        staged: selected?.isStaged ?? false,
-        ...(selected?.status ? { status: selected.status } : {}),
-        ...(selected?.from ? { from: selected.from } : {}),
-      },
-      { enabled: known && !!selected },
-    ),
+    api.diff.getFileDiff.queryOptions(fileDiffInput(selected), { enabled: known && !!selected }),
   );
+  // A press on a row asks for its diff at once: git runs while the click completes and the
+  // selection is drawn. The selection's own query then finds the answer on its way.
+  const prefetchFileDiff = (file: SelectedFile) => {
+    if (!known) return;
+    void queryClient.prefetchQuery(api.diff.getFileDiff.queryOptions(fileDiffInput(file)));
+    prepareHighlighting(file.path);
+  };
 
   // Refetches only what is being asked for at all: a disabled query stays idle. The latest
   // query objects are read at call time, so the function itself never changes.
@@ -157,6 +164,7 @@ export function useRepositoryQueries(id: string, state: PageState, record: Repos
     parentBranch: signedIn ? parentBranch.data : undefined,
     fileDiff: selected ? fileDiff.data : undefined,
     isDiffLoading: !!selected && fileDiff.data === undefined,
+    prefetchFileDiff,
     refetch,
     invalidate,
   };
