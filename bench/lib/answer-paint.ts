@@ -15,7 +15,8 @@ const LARGE_ANSWER = 10_000;
 
 // Text, not a function: the bench's compiler would wrap inner functions in a helper the page
 // lacks. A packed reply (base64 of raw deflate) arrives when its base64 is decoded; its stamp, taken
-// then, is written once it is unpacked, with the unpacked length. A plain reply arrives when
+// then, is written once it is unpacked, with the unpacked length (its bytes, when the channel
+// reads it as bytes). A plain reply arrives when
 // its JSON parse starts. The page's long tasks are collected too.
 const INSTALL = `(() => {
   const minimum = ${LARGE_ANSWER};
@@ -45,18 +46,21 @@ const INSTALL = `(() => {
     if (typeof text === 'string' && text.length >= minimum / 10) packedAt = performance.now();
     return atob.call(window, text);
   };
-  const responseText = Response.prototype.text;
-  Response.prototype.text = function () {
-    const at = packedAt;
-    packedAt = undefined;
-    const result = responseText.call(this);
-    if (at !== undefined)
-      result.then((text) => {
-        if (text.length >= minimum)
-          performance.mark('bench:answer', { startTime: at, detail: text.length });
-      }, () => {});
-    return result;
-  };
+  // The channel reads an unpacked reply as text or as bytes: either marks the arrival.
+  for (const [method, size] of [['text', (text) => text.length], ['arrayBuffer', (bytes) => bytes.byteLength]]) {
+    const original = Response.prototype[method];
+    Response.prototype[method] = function () {
+      const at = packedAt;
+      packedAt = undefined;
+      const result = original.call(this);
+      if (at !== undefined)
+        result.then((value) => {
+          if (size(value) >= minimum)
+            performance.mark('bench:answer', { startTime: at, detail: size(value) });
+        }, () => {});
+      return result;
+    };
+  }
 })()`;
 
 const installed = new WeakSet<Page>();

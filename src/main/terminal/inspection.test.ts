@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { getListeningPortsOfTree, parseListeningPorts, uniqueByPort } from './ports.js';
 import {
@@ -5,6 +7,7 @@ import {
   getChildProcesses,
   hasChildProcess,
   parsePidList,
+  procChildren,
   wmicListsProcesses,
 } from './processes.js';
 import type { ToolRunner } from './tools.js';
@@ -119,8 +122,40 @@ describe('process tree', () => {
     ['win32', { 'wmic process where ParentProcessId=10 get ProcessId': 'ProcessId\r\n' }, false],
     ['freebsd', { 'pgrep -P 10': '11\n' }, false],
   ] as const)('hasChildProcess on %s %j is %s', async (platform, answers, expected) => {
-    expect(await hasChildProcess(10, platform, fakeTools(answers))).toBe(expected);
+    // Where /proc cannot say, the tools answer.
+    expect(await hasChildProcess(10, platform, fakeTools(answers), async () => null)).toBe(
+      expected,
+    );
   });
+
+  it.each([
+    [[11], true],
+    [[], false],
+  ])(
+    'reads the children of a Linux shell from /proc (%j) without starting a tool',
+    async (children, expected) => {
+      const tools = fakeTools({ 'pgrep -P 10': '99\n' });
+      expect(await hasChildProcess(10, 'linux', tools, async () => children)).toBe(expected);
+      expect(tools.calls).toEqual([]);
+    },
+  );
+
+  it.runIf(process.platform === 'linux')(
+    'finds a running command under a real shell in /proc, and nothing once it ended',
+    async () => {
+      const shell = spawn('sh', ['-c', 'sleep 30 & wait'], { stdio: 'ignore' });
+      try {
+        await expect.poll(() => procChildren(shell.pid!), { timeout: 5_000 }).toHaveLength(1);
+        expect(await hasChildProcess(shell.pid!, 'linux', fakeTools({}))).toBe(true);
+        const [sleeper] = (await procChildren(shell.pid!))!;
+        process.kill(sleeper!);
+        await once(shell, 'exit');
+        expect(await procChildren(shell.pid!)).toBeNull();
+      } finally {
+        shell.kill();
+      }
+    },
+  );
 
   it('answers empty lists on Windows without running anything', async () => {
     const tools = fakeTools(tree);

@@ -1,4 +1,7 @@
-// What runs under a terminal's shell, read with `pgrep` and `ps` (macOS, Linux) or `wmic`.
+// What runs under a terminal's shell, read with `pgrep` and `ps` (macOS, Linux) or `wmic`, and
+// on Linux first from /proc: the tab strip asks every second, and starting `pgrep` from a main
+// process of some hundred megabytes holds its event loop for several milliseconds each time.
+import { readdir, readFile } from 'node:fs/promises';
 import type { ChildProcessInfo } from '../../shared/types/bridge.js';
 import type { ToolRunner } from './tools.js';
 
@@ -30,11 +33,32 @@ async function childPids(pid: number, run: ToolRunner): Promise<number[]> {
   return output === null ? [] : parsePidList(output);
 }
 
+/**
+ * The children of `pid` as the kernel lists them for each of its threads; null where it cannot
+ * say (no such process, or a kernel without these lists).
+ */
+export async function procChildren(pid: number): Promise<number[] | null> {
+  try {
+    const tasks = await readdir(`/proc/${pid}/task`);
+    const lists = await Promise.all(
+      tasks.map((task) => readFile(`/proc/${pid}/task/${task}/children`, 'utf8')),
+    );
+    return lists.flatMap((list) => parsePidList(list.trim().split(/\s+/).join('\n')));
+  } catch {
+    return null;
+  }
+}
+
 export async function hasChildProcess(
   pid: number,
   platform: NodeJS.Platform,
   run: ToolRunner,
+  readChildren: (pid: number) => Promise<number[] | null> = procChildren,
 ): Promise<boolean> {
+  if (platform === 'linux') {
+    const children = await readChildren(pid);
+    if (children !== null) return children.length > 0;
+  }
   if (isUnix(platform)) {
     const output = await run('pgrep', ['-P', String(pid)]);
     return output !== null && output.trim() !== '';
