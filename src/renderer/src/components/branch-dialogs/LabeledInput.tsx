@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { Field } from '@renderer/components/ui/field.js';
 import { Input } from '@renderer/components/ui/input.js';
 
 /** A one-line field under its label; the label names the field for assistive technology. */
@@ -8,11 +9,8 @@ export function LabeledInput({
   ...input
 }: { id: string; label: string } & ComponentProps<typeof Input>) {
   return (
-    <div className="grid gap-2">
-      <label htmlFor={id} className="text-sm font-medium">
-        {label}
-      </label>
+    <Field id={id} label={label}>
       <Input id={id} {...input} />
-    </div>
+    </Field>
   );
 }

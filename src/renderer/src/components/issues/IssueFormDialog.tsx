@@ -12,6 +12,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
+import { Field } from '@renderer/components/ui/field.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { Textarea } from '@renderer/components/ui/textarea.js';
 
@@ -52,10 +53,7 @@ export function IssueFormDialog({
           <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
         <div className="grid gap-4">
-          <div className="grid gap-2">
-            <label htmlFor={`${id}-title`} className="text-sm font-medium">
-              {t('issues.titleLabel', 'Title')}
-            </label>
+          <Field id={`${id}-title`} label={t('issues.titleLabel', 'Title')}>
             <Input
               id={`${id}-title`}
               autoFocus
@@ -63,11 +61,8 @@ export function IssueFormDialog({
               placeholder={t('issues.titlePlaceholder', 'Issue title')}
               onChange={(event) => onTitleChange(event.target.value)}
             />
-          </div>
-          <div className="grid gap-2">
-            <label htmlFor={`${id}-body`} className="text-sm font-medium">
-              {t('issues.bodyLabel', 'Description')}
-            </label>
+          </Field>
+          <Field id={`${id}-body`} label={t('issues.bodyLabel', 'Description')}>
             <Textarea
               id={`${id}-body`}
               rows={8}
@@ -76,7 +71,7 @@ export function IssueFormDialog({
               placeholder={t('issues.bodyPlaceholder', 'Describe the issue...')}
               onChange={(event) => onBodyChange(event.target.value)}
             />
-          </div>
+          </Field>
         </div>
         <DialogFooter>
           <Button variant="outline" onClick={() => onOpenChange(false)}>

@@ -22,6 +22,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from '@renderer/components/ui/dialog.js';
+import { Field } from '@renderer/components/ui/field.js';
 import { Input } from '@renderer/components/ui/input.js';
 import { Name } from '@renderer/components/ui/name.js';
 import {
@@ -219,10 +220,7 @@ function CreatePRForm({
             placeholder={t('github.prTitlePlaceholder', 'Add a title...')}
           />
         </div>
-        <div className="grid gap-2">
-          <label htmlFor={`${ids}-body`} className="text-sm font-medium">
-            {t('github.prBody', 'Description')}
-          </label>
+        <Field id={`${ids}-body`} label={t('github.prBody', 'Description')}>
           <Textarea
             id={`${ids}-body`}
             rows={8}
@@ -231,7 +229,7 @@ function CreatePRForm({
             onChange={(event) => setBody(event.target.value)}
             placeholder={t('github.prBodyPlaceholder', 'Describe your changes...')}
           />
-        </div>
+        </Field>
         <div className="flex items-center gap-2">
           <Checkbox id={`${ids}-draft`} checked={isDraft} onCheckedChange={setIsDraft} />
           <label htmlFor={`${ids}-draft`} className="cursor-pointer text-sm select-none">
