@@ -19,6 +19,9 @@ const LARGE: RepoShape = {
 };
 const SMALL: RepoShape = { commits: 5_000, files: 200, branches: 50, branchDepth: 3, tags: 50 };
 const ROUNDS = 7;
+/** The drawing of a changed list is timed more often: it is short beside a frame (1/60 s). */
+const DRAW_ROUNDS = 15;
+const FRAME_MS = 1000 / 60;
 const MAX_SECTION_ROWS = 150;
 const SECTIONS = '[data-testid="sidebar-sections"]';
 const RAW_BRANCHES = [['branch', '--no-color', `--format=${BRANCH_FORMAT}`, '-a']];
@@ -133,6 +136,10 @@ async function drawAfterList(
   await reached;
   const painted = await watchPaint(page, shown(`button[title="bench/round-${extra}"]`));
   await page.evaluate(STAMP_ARRIVAL);
+  // Released at a random point of the page's frame: the steps before end on a painted frame
+  // and take about as long each round, so the wait for the frame that shows the list would
+  // otherwise stay the same through a run, long in one run and short in the next.
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * FRAME_MS));
   let total = 0;
   let paintedAt = 0;
   const { longestMs } = await session.longestTask(async () => {
@@ -240,7 +247,7 @@ async function measureRepository(session: PageSession, shape: RepoShape) {
     figures.upstream.push(upstream);
   }
   // Apart, since the next round of the others would find nothing to build on either.
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round <= DRAW_ROUNDS; round++) {
     const { total, onPage } = await drawAfterList(session, true);
     if (round === 0) continue;
     figures.drawWhole.push(total);

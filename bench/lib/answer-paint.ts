@@ -14,10 +14,11 @@ import { shown, watchPaint } from './page.js';
 const LARGE_ANSWER = 10_000;
 
 // Text, not a function: the bench's compiler would wrap inner functions in a helper the page
-// lacks. A packed reply (base64 of raw deflate) arrives when its base64 is decoded; its stamp, taken
-// then, is written once it is unpacked, with the unpacked length (its bytes, when the channel
-// reads it as bytes). A plain reply arrives when
-// its JSON parse starts. The page's long tasks are collected too.
+// lacks. A packed reply (base64 of raw deflate) arrives when the base64 of its first piece is
+// decoded; its stamp, taken then and kept for that task only (the channel starts the reply's
+// unpacking in the same task), is written once it is unpacked, with the unpacked length (its
+// bytes, when the channel reads it as bytes). A plain reply arrives when its JSON parse starts.
+// The page's long tasks are collected too.
 const INSTALL = `(() => {
   const minimum = ${LARGE_ANSWER};
   if (window.__benchAnswers) return;
@@ -35,15 +36,20 @@ const INSTALL = `(() => {
     return parse(text, reviver);
   };
   let packedAt;
+  const stampPacked = (text) => {
+    if (typeof text !== 'string' || text.length < minimum / 10 || packedAt !== undefined) return;
+    packedAt = performance.now();
+    queueMicrotask(() => (packedAt = undefined));
+  };
   const fromBase64 = Uint8Array.fromBase64;
   if (fromBase64)
     Uint8Array.fromBase64 = function (text, options) {
-      if (typeof text === 'string' && text.length >= minimum / 10) packedAt = performance.now();
+      stampPacked(text);
       return fromBase64.call(Uint8Array, text, options);
     };
   const atob = window.atob;
   window.atob = function (text) {
-    if (typeof text === 'string' && text.length >= minimum / 10) packedAt = performance.now();
+    stampPacked(text);
     return atob.call(window, text);
   };
   // The channel reads an unpacked reply as text or as bytes: either marks the arrival.

@@ -1,8 +1,8 @@
 import { createTRPCClient, TRPCClientError } from '@trpc/client';
 import superjson from 'superjson';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
-import { createBridgeChannel } from '../../bridge/channel.js';
+import { createBridgeChannel, type BridgeChannel } from '../../bridge/channel.js';
 import { KEPT_QUERIES } from '../../shared/kept-replies.js';
 import { channelLink } from '../../bridge/trpc-link.js';
 import { createChannelServer, PACK_FROM_LENGTH } from '../app/channel.js';
@@ -75,13 +75,29 @@ const testRouter = router({
   }),
 });
 
+/** When a window hands the page an event, given the event's payload. */
+type Delivery = (deliver: () => void, payload: unknown) => void;
+
+/** A window that hands its events to the page connected to it last, as a reloaded one would. */
+function fakeWindow(delivery: Delivery = (deliver) => deliver()) {
+  const window = {
+    connected: undefined as BridgeChannel | undefined,
+    send(event: string, payload: unknown) {
+      const page = window.connected;
+      const text = JSON.stringify(payload);
+      delivery(() => page?.receive(event, text), payload);
+    },
+  };
+  return window as typeof window & AppWindow;
+}
+
 /**
  * The page's client over the real channel code, joined to the main side in memory; a later
  * page of the same window is connected to its `serve` and `window`.
  */
 function connect(
   serve = createChannelServer(createCommandHandler(testRouter), {} as BridgeHandlers),
-  window = {} as AppWindow,
+  window = fakeWindow(),
 ) {
   const cancels: number[] = [];
   const replies: string[] = [];
@@ -92,8 +108,9 @@ function connect(
     replies.push(reply);
     return reply;
   });
+  window.connected = channel;
   const client = createTRPCClient<typeof testRouter>({ links: [channelLink(() => channel)] });
-  return { client, cancels, replies, serve, window };
+  return { client, cancels, replies, serve, window, channel };
 }
 
 describe('Command API channel', () => {
@@ -114,7 +131,7 @@ describe('Command API channel', () => {
       const result = await client.demo.give.query(index);
       expect(result, `answer ${index}`).toStrictEqual(superjson.parse(superjson.stringify(value)));
     }
-    expect(replies.map((reply) => reply.startsWith('~'))).toEqual(
+    expect(replies.map((reply) => /^[~+]/.test(reply))).toEqual(
       answers.map((_, index) => index >= answers.length - LONG_ANSWERS),
     );
     // A shared object still arrives as one.
@@ -122,11 +139,54 @@ describe('Command API channel', () => {
     expect(twice.first).toBe(twice.second);
   });
 
-  it('puts a long answer back together from its pieces, characters beyond 16 bits included', async () => {
-    const { client, replies } = connect();
-    for (const shift of [0, 1, 2, 3])
-      expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
-    expect(replies.every((reply) => reply.startsWith('~'))).toBe(true);
+  const later = (ms: number) => (deliver: () => void) => void setTimeout(deliver, ms);
+  const pieceIndex = (payload: unknown) => (payload as { index: number }).index;
+  it.each<[string, Delivery]>([
+    ['ahead of the reply, in order', (deliver) => deliver()],
+    [
+      'after the reply, last first',
+      (deliver, payload) => later(30 - 10 * pieceIndex(payload))(deliver),
+    ],
+    [
+      'ahead and after the reply, twice each',
+      (deliver, payload) => {
+        deliver();
+        later(pieceIndex(payload) * 5)(deliver);
+      },
+    ],
+  ])(
+    'puts a long answer back together from pieces that come %s, characters beyond 16 bits included',
+    async (_, delivery) => {
+      const { client, replies } = connect(undefined, fakeWindow(delivery));
+      for (const shift of [0, 1, 2, 3])
+        expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
+      // The last piece comes with the reply, the others went ahead.
+      expect(replies.every((reply) => /^\+[1-9]\d*:/.test(reply))).toBe(true);
+    },
+  );
+
+  it('fails a reply whose piece never comes, and ignores pieces of no awaited reply', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const window = fakeWindow((deliver, payload) => pieceIndex(payload) !== 1 && deliver());
+      const { client, channel, replies } = connect(undefined, window);
+      const lost = client.demo.pieces.query(0).catch((error: Error) => error);
+      while (replies.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(((await lost) as Error).message).toBe(
+        'A reply from the main process arrived incomplete',
+      );
+      for (const payload of [
+        { reply: 'not awaited', index: 0, piece: 'AAAA' },
+        { reply: 'x', index: -1, piece: 'AAAA' },
+        'not a piece',
+      ])
+        channel.receive('channel:replyPiece', JSON.stringify(payload));
+      channel.receive('channel:replyPiece', '{');
+      expect(await client.demo.echo.query({ when: new Date(0) })).toMatchObject({ tags: [] });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a repeated long answer as the part that changed, and rebuilds it whole', async () => {

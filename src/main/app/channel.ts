@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { constants, deflateRaw } from 'node:zlib';
 import {
   PACKED_REPLY_PREFIX,
+  PIECED_REPLY_PREFIX,
   type ChannelMessage,
   type ChannelReply,
 } from '../../shared/types/bridge.js';
@@ -20,12 +21,22 @@ const deflateRawAsync = promisify(deflateRaw);
  */
 export const PACK_FROM_LENGTH = 32 * 1024;
 
-/** A packed reply is packed in pieces of about this many bytes, up to one per zlib thread. */
-const PIECE_LENGTH = 256 * 1024;
-const MAX_PIECES = 4;
+/**
+ * A packed reply is packed in pieces of about this many bytes, at most this many of them: they
+ * are packed at once in zlib's threads, and each goes to the page as soon as it is its turn.
+ */
+const PIECE_LENGTH = 128 * 1024;
+const MAX_PIECES = 8;
 
-/** The reply as the binding carries it: small ones as they are, large ones packed. */
-async function wire(text: string): Promise<string> {
+/** Hands the page one piece of a packed reply ahead of the reply itself. */
+type SendAhead = (index: number, piece: string) => void;
+
+/**
+ * The reply as the binding carries it: small ones as they are, large ones packed. Given
+ * `sendAhead`, every piece but the last goes ahead as it is packed, so the page unpacks the first
+ * pieces while the others are still packed or on their way.
+ */
+async function wire(text: string, sendAhead?: SendAhead): Promise<string> {
   if (text.length < PACK_FROM_LENGTH) return text;
   const bytes = Buffer.from(text);
   const count = Math.min(MAX_PIECES, Math.ceil(bytes.length / PIECE_LENGTH));
@@ -34,17 +45,26 @@ async function wire(text: string): Promise<string> {
   // once off the event loop, each mostly in one pass (an output room of a quarter of it: in
   // small chunks every chunk waits for a busy event loop). All but the last end on a sync flush
   // rather than a final block, so that together they are one deflate stream.
-  const packed = await Promise.all(
-    Array.from({ length: count }, (_, index) =>
-      deflateRawAsync(bytes.subarray(index * size, (index + 1) * size), {
-        level: constants.Z_BEST_SPEED,
-        chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(size / 4)),
-        finishFlush: index < count - 1 ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
-      }),
-    ),
+  const packing = Array.from({ length: count }, (_, index) =>
+    deflateRawAsync(bytes.subarray(index * size, (index + 1) * size), {
+      level: constants.Z_BEST_SPEED,
+      chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(size / 4)),
+      finishFlush: index < count - 1 ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
+    }),
   );
-  return PACKED_REPLY_PREFIX + Buffer.concat(packed).toString('base64');
+  // A piece that fails is reported by the await that meets it; the others are not left unheard.
+  void Promise.allSettled(packing);
+  if (!sendAhead || count === 1)
+    return PACKED_REPLY_PREFIX + Buffer.concat(await Promise.all(packing)).toString('base64');
+  // In order: the page feeds them to one stream as they come.
+  for (let index = 0; index < count - 1; index++)
+    sendAhead(index, (await packing[index]!).toString('base64'));
+  const last = (await packing[count - 1]!).toString('base64');
+  return `${PIECED_REPLY_PREFIX}${count - 1}:${last}`;
 }
+
+/** A reply name longer than this is not the page's own: its reply then goes whole. */
+const MAX_REPLY_NAME = 100;
 
 export function createChannelServer(commands: CommandHandler, bridge: BridgeHandlers) {
   // Call ids are the page's own; a new window's page counts from 1 again.
@@ -91,8 +111,14 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
   return async function serve(window: AppWindow, text: string): Promise<string> {
     const message = JSON.parse(text) as ChannelMessage;
     const reply = JSON.stringify(await answer(window, message));
-    if (message.kind !== 'command' || message.request.type !== 'query') return wire(reply);
+    const name = message.reply;
+    const sendAhead: SendAhead | undefined =
+      typeof name === 'string' && name.length <= MAX_REPLY_NAME
+        ? (index, piece) => window.send('channel:replyPiece', { reply: name, index, piece })
+        : undefined;
+    if (message.kind !== 'command' || message.request.type !== 'query')
+      return wire(reply, sendAhead);
     const { path, input } = message.request;
-    return wire(keptFor(window).frame(queryKey(path, input), message.base, reply));
+    return wire(keptFor(window).frame(queryKey(path, input), message.base, reply), sendAhead);
   };
 }

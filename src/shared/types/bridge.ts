@@ -189,6 +189,8 @@ export interface BridgeEvents {
   'desktop:pathPrompt': PathPromptRequest;
   'plugin:loaded': { pluginId: string };
   'plugin:unloaded': { pluginId: string };
+  /** A piece of a packed reply, sent ahead of the binding's answer to the call `reply`. */
+  'channel:replyPiece': { reply: string; index: number; piece: string };
 }
 export type BridgeEventName = keyof BridgeEvents;
 
@@ -214,8 +216,11 @@ export interface CommandChannel {
   request(request: CommandRequest, signal?: AbortSignal): Promise<CommandResponse>;
 }
 
-/** One message through the single exposed binding, as JSON text. */
-export type ChannelMessage =
+/**
+ * One message through the single exposed binding, as JSON text. `reply` names the call's reply
+ * for the pieces of it that come ahead as events; it is unique within the page's window.
+ */
+export type ChannelMessage = { reply?: string } & (
   | {
       kind: 'command';
       id: number;
@@ -224,7 +229,8 @@ export type ChannelMessage =
       base?: number;
     }
   | { kind: 'cancel'; id: number }
-  | { kind: 'bridge'; name: BridgeRequestName; args: unknown };
+  | { kind: 'bridge'; name: BridgeRequestName; args: unknown }
+);
 
 /** A bridge answer through the binding: the value, or the main side's thrown message. */
 export type ChannelReply = { ok: true; value: unknown } | { ok: false; message: string };
@@ -237,6 +243,11 @@ export const RECEIVER_NAME = '__corvelReceive';
  * the text's length, and large lists shrink about tenfold. JSON text never starts with it.
  */
 export const PACKED_REPLY_PREFIX = '~';
+/**
+ * Leads the last piece of a packed reply whose other pieces came ahead as events:
+ * "+" count ":" base64, count being the pieces sent ahead.
+ */
+export const PIECED_REPLY_PREFIX = '+';
 
 declare global {
   interface Window {
