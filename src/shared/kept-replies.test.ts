@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharedEnds } from './kept-replies.js';
+import { KeptRepliesSender, sharedEnds, type KeptReplyHeader } from './kept-replies.js';
 
 const long = (length: number, seed = 0) =>
   Array.from({ length }, (_, index) => String.fromCharCode(97 + ((index * 7 + seed) % 26))).join(
@@ -45,5 +45,24 @@ describe('sharedEnds', () => {
         next,
       );
     }
+  });
+});
+
+describe('the kept answers of the main side', () => {
+  const header = (framed: string) =>
+    JSON.parse(framed.slice(1, framed.indexOf('\n'))) as KeptReplyHeader;
+
+  it('sends the changed part while the answer mostly is the kept one, else the whole', () => {
+    const sender = new KeptRepliesSender();
+    const kept = long(40_000);
+    const first = header(sender.frame('q', undefined, kept));
+    expect(first).toEqual({ version: first.version });
+    const changed = kept.slice(0, 30_000) + 'Z' + kept.slice(30_001);
+    const second = header(sender.frame('q', first.version, changed));
+    expect(second).toMatchObject({ base: first.version, prefix: 30_000, suffix: 9_999 });
+    // Changed at both ends: what the two share is too little to build on.
+    const third = sender.frame('q', second.version, 'A' + changed.slice(1, -1) + 'B');
+    expect(header(third)).toEqual({ version: second.version + 1 });
+    expect(third.endsWith('A' + changed.slice(1, -1) + 'B')).toBe(true);
   });
 });

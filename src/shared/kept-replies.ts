@@ -89,6 +89,9 @@ export function sharedEnds(previous: string, next: string): { prefix: number; su
   return { prefix, suffix };
 }
 
+/** An answer sharing less than this share of itself with the kept one goes whole. */
+const WHOLE_BELOW_SHARED = 8;
+
 const framed = (header: KeptReplyHeader, text: string) =>
   `${KEPT_REPLY_PREFIX}${JSON.stringify(header)}\n${text}`;
 
@@ -112,6 +115,8 @@ export class KeptRepliesSender {
     if (!previous || base === undefined || previous.version !== base)
       return framed({ version }, text);
     const { prefix, suffix } = sharedEnds(previous.text, text);
+    // Ends this short spare less crossing than the page's joining them to the middle costs.
+    if ((prefix + suffix) * WHOLE_BELOW_SHARED < text.length) return framed({ version }, text);
     return framed({ version, base, prefix, suffix }, text.slice(prefix, text.length - suffix));
   }
 }
