@@ -96,14 +96,24 @@ async function timeInPage(page: Page, act: Action, done: Condition): Promise<num
 }
 
 /**
- * Stamps, on the wall clock, when the page starts on the branch list: unpacking it, or parsing
- * it when it came unpacked. Installed once per page; only the branch list is packed or carries
- * the round's branch while a round is timed.
+ * Stamps, on the wall clock, when the page's thread starts on the branch list: the first of its
+ * lines that the unpacking worker hands over, the unpacking of its first piece (before the
+ * worker runs), or its parse when it came unpacked. Installed once per page; only the branch
+ * list is packed or carries the round's branch while a round is timed.
  */
 const STAMP_ARRIVAL = `{
   if (!globalThis.__benchArrival) {
     const arrival = (globalThis.__benchArrival = { at: 0 });
     const stamp = () => (arrival.at ||= performance.timeOrigin + performance.now());
+    const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+    Object.defineProperty(MessageEvent.prototype, 'data', {
+      ...data,
+      get() {
+        const value = data.get.call(this);
+        if (Array.isArray(value?.lines)) stamp();
+        return value;
+      },
+    });
     const fromBase64 = Uint8Array.fromBase64;
     if (fromBase64)
       Uint8Array.fromBase64 = (text, options) => (stamp(), fromBase64.call(Uint8Array, text, options));

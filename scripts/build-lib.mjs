@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const stamp = join(dist, '.build-stamp');
-const outputs = ['main/index.js', 'bridge/preload.js', 'renderer/index.html'].map((file) =>
-  join(dist, file),
-);
+const outputs = [
+  'main/index.js',
+  'bridge/preload.js',
+  'renderer/index.html',
+  'renderer/unpack-worker.js',
+].map((file) => join(dist, file));
 const inputs = ['src', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
 
 function newestMtime(path) {
@@ -56,6 +59,16 @@ export async function build() {
   await esbuild.build({
     entryPoints: [join(root, 'src/bridge/preload.ts')],
     outfile: join(dist, 'bridge/preload.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+  // Served with the page, after Vite has emptied its folder: the worker that unpacks replies.
+  await esbuild.build({
+    entryPoints: [join(root, 'src/bridge/unpack-worker.ts')],
+    outfile: join(dist, 'renderer/unpack-worker.js'),
     bundle: true,
     platform: 'browser',
     format: 'iife',

@@ -14,11 +14,8 @@ import { shown, watchPaint } from './page.js';
 const LARGE_ANSWER = 10_000;
 
 // Text, not a function: the bench's compiler would wrap inner functions in a helper the page
-// lacks. A packed reply (base64 of raw deflate) arrives when the base64 of its first piece is
-// decoded; its stamp, taken then and kept for that task only (the channel starts the reply's
-// unpacking in the same task), is written once it is unpacked, with the unpacked length (its
-// bytes, when the channel reads it as bytes). A plain reply arrives when its JSON parse starts.
-// The page's long tasks are collected too.
+// lacks. A plain reply arrives when its JSON parse starts. The page's long tasks are collected
+// too.
 const INSTALL = `(() => {
   const minimum = ${LARGE_ANSWER};
   if (window.__benchAnswers) return;
@@ -35,38 +32,27 @@ const INSTALL = `(() => {
       performance.mark('bench:answer', { detail: text.length });
     return parse(text, reviver);
   };
-  let packedAt;
-  const stampPacked = (text) => {
-    if (typeof text !== 'string' || text.length < minimum / 10 || packedAt !== undefined) return;
-    packedAt = performance.now();
-    queueMicrotask(() => (packedAt = undefined));
-  };
-  const fromBase64 = Uint8Array.fromBase64;
-  if (fromBase64)
-    Uint8Array.fromBase64 = function (text, options) {
-      stampPacked(text);
-      return fromBase64.call(Uint8Array, text, options);
-    };
-  const atob = window.atob;
-  window.atob = function (text) {
-    stampPacked(text);
-    return atob.call(window, text);
-  };
-  // The channel reads an unpacked reply as text or as bytes: either marks the arrival.
-  for (const [method, size] of [['text', (text) => text.length], ['arrayBuffer', (bytes) => bytes.byteLength]]) {
-    const original = Response.prototype[method];
-    Response.prototype[method] = function () {
-      const at = packedAt;
-      packedAt = undefined;
-      const result = original.call(this);
-      if (at !== undefined)
-        result.then((value) => {
-          if (size(value) >= minimum)
-            performance.mark('bench:answer', { startTime: at, detail: size(value) });
-        }, () => {});
-      return result;
-    };
-  }
+  // A packed reply is unpacked by the page's worker, which hands the page its lines: the
+  // first of them is its arrival on the page's thread, and its length is theirs together.
+  const packed = new Map();
+  const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
+  Object.defineProperty(MessageEvent.prototype, 'data', {
+    ...data,
+    get() {
+      const value = data.get.call(this);
+      if (typeof value?.reply !== 'string') return value;
+      if (Array.isArray(value.lines)) {
+        const reply = packed.get(value.reply) ?? { at: performance.now(), length: 0 };
+        for (const line of value.lines) reply.length += line.length;
+        packed.set(value.reply, reply);
+      } else if (packed.has(value.reply)) {
+        const { at, length } = packed.get(value.reply);
+        packed.delete(value.reply);
+        if (length >= minimum) performance.mark('bench:answer', { startTime: at, detail: length });
+      }
+      return value;
+    },
+  });
 })()`;
 
 const installed = new WeakSet<Page>();

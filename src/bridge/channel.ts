@@ -16,6 +16,8 @@ import {
 } from '../shared/types/bridge.js';
 import { KeptRepliesReceiver, queryKey } from '../shared/kept-replies.js';
 import { expandTables } from '../shared/record-tables.js';
+import { ReplyReader } from './reply-reader.js';
+import { MAX_PIECES_AHEAD, ReplyUnpacker, UnpackingWorker, type ReplyPieces } from './unpacking.js';
 
 export type Invoke = (text: string) => Promise<string>;
 
@@ -23,83 +25,18 @@ type Listener = (payload: never) => void;
 
 const PIECE_EVENT: BridgeEventName = 'channel:replyPiece';
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
-    .fromBase64;
-  if (native) return native(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-const utf8 = new TextDecoder();
-
-/** How long a reply's last piece waits for pieces sent ahead of it that have not come. */
-const PIECES_WAIT_MS = 10_000;
-/** More pieces than the main side ever sends ahead of one reply. */
-const MAX_PIECES_AHEAD = 64;
-
-/**
- * One packed reply unpacked as its pieces come: they are fed to one stream in order, whatever
- * order they arrive in, so the first are unpacked while the later ones are still on their way.
- */
-class ReplyUnpacker {
-  private readonly writer: WritableStreamDefaultWriter<BufferSource>;
-  private readonly bytes: Promise<ArrayBuffer>;
-  private readonly early = new Map<number, Uint8Array<ArrayBuffer>>();
-  private written = 0;
-  private finished = false;
-  private onWritten: (() => void) | undefined;
-
-  constructor() {
-    const stream = new DecompressionStream('deflate-raw');
-    this.writer = stream.writable.getWriter();
-    this.bytes = new Response(stream.readable).arrayBuffer();
-    // A broken stream is reported by `finish`; an abandoned one by nobody.
-    this.bytes.catch(() => {});
-  }
-
-  add(index: number, piece: Uint8Array<ArrayBuffer>): void {
-    if (this.finished || index < this.written) return;
-    this.early.set(index, piece);
-    for (let next = this.early.get(this.written); next; next = this.early.get(this.written)) {
-      this.early.delete(this.written++);
-      this.writer.write(next).catch(() => {});
-    }
-    this.onWritten?.();
-  }
-
-  /** The reply's text, once the `ahead` pieces before `last` have been fed. */
-  async finish(ahead: number, last: Uint8Array<ArrayBuffer>): Promise<string> {
-    if (this.written < ahead) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await new Promise<void>((resolve, reject) => {
-        this.onWritten = () => this.written >= ahead && resolve();
-        timer = setTimeout(
-          () => reject(new Error('A reply from the main process arrived incomplete')),
-          PIECES_WAIT_MS,
-        );
-      }).finally(() => clearTimeout(timer));
-    }
-    this.finished = true;
-    this.writer.write(last).catch(() => {});
-    this.writer.close().catch(() => {});
-    // Decoded whole rather than as a text stream: a fifth faster for answers of megabytes.
-    return utf8.decode(await this.bytes);
-  }
-
-  abandon(): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.writer.abort().catch(() => {});
-  }
-}
-
 /** A name for this page's replies that a page loaded before or after it does not share. */
 function pageName(): string {
   const random = globalThis.crypto?.randomUUID?.();
   return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Expands a command's answer in place to what superjson would have given. */
+function expandAnswer(answer: unknown): void {
+  const response = answer as CommandResponse;
+  if (!response.ok || !response.tables) return;
+  const data = response.data as { json: unknown };
+  data.json = expandTables(data.json);
 }
 
 export interface BridgeChannel extends CommandChannel {
@@ -115,62 +52,67 @@ export interface BridgeChannel extends CommandChannel {
   receive(event: string, text: string): void;
 }
 
-export function createBridgeChannel(invoke: Invoke): BridgeChannel {
+/**
+ * The channel over the binding. Given a worker that runs unpack-worker.ts, packed replies are
+ * unpacked in it.
+ */
+export function createBridgeChannel(invoke: Invoke, unpackWorker?: Worker): BridgeChannel {
   const listeners = new Map<string, Set<Listener>>();
   let nextId = 1;
 
   const kept = new KeptRepliesReceiver();
 
-  // Calls awaiting their reply, with the unpacker of a reply whose pieces have begun to come.
+  // Calls awaiting their reply, with where the pieces of a packed one go.
   const replyPrefix = `${pageName()}:`;
   let nextReply = 1;
-  const awaiting = new Map<string, ReplyUnpacker | undefined>();
-  const unpackerOf = (reply: string) => {
-    let unpacker = awaiting.get(reply);
-    if (!unpacker) awaiting.set(reply, (unpacker = new ReplyUnpacker()));
-    return unpacker;
-  };
+  const awaiting = new Map<string, ReplyPieces>();
+  const unpacking = unpackWorker && new UnpackingWorker(unpackWorker);
 
-  /** The JSON text of a reply, unpacked when the main side packed it. */
-  function replyText(reply: string, wire: string): Promise<string> | string {
-    if (wire.startsWith(PACKED_REPLY_PREFIX)) {
-      const bytes = fromBase64(wire.slice(PACKED_REPLY_PREFIX.length));
-      return new ReplyUnpacker().finish(0, bytes);
-    }
-    if (!wire.startsWith(PIECED_REPLY_PREFIX)) return wire;
+  /** Hands the reader a reply's text, unpacked when the main side packed it. */
+  function readReply(wire: string, pieces: ReplyPieces, reader: ReplyReader) {
+    if (wire.startsWith(PACKED_REPLY_PREFIX))
+      return pieces.finish(0, wire.slice(PACKED_REPLY_PREFIX.length));
+    if (!wire.startsWith(PIECED_REPLY_PREFIX)) return reader.text(wire);
     const colon = wire.indexOf(':');
     const ahead = Number(wire.slice(PIECED_REPLY_PREFIX.length, colon));
-    const bytes = fromBase64(wire.slice(colon + 1));
-    return unpackerOf(reply).finish(ahead, bytes);
+    return pieces.finish(ahead, wire.slice(colon + 1));
   }
 
   function pieceArrived(text: string): void {
     const { reply, index, piece } = JSON.parse(text) as BridgeEvents['channel:replyPiece'];
-    if (!awaiting.has(reply) || !Number.isInteger(index) || index < 0) return;
+    const pieces = awaiting.get(reply);
+    if (!pieces || !Number.isInteger(index) || index < 0) return;
     if (index >= MAX_PIECES_AHEAD || typeof piece !== 'string') return;
-    const bytes = fromBase64(piece);
-    unpackerOf(reply).add(index, bytes);
+    pieces.add(index, piece);
   }
 
-  async function exchange(message: ChannelMessage): Promise<string> {
+  /** Sends the message, and answers its reply as the reader read it. */
+  async function exchange(message: ChannelMessage, reader: ReplyReader): Promise<unknown> {
     const reply = `${replyPrefix}${nextReply++}`;
-    awaiting.set(reply, undefined);
+    // Once the worker runs, the main side hands it the pieces of a long reply.
+    const inWorker = unpacking?.ready === true;
+    const pieces = inWorker
+      ? unpacking.pieces(reply, reader)
+      : new ReplyUnpacker((text) => reader.text(text));
+    awaiting.set(reply, pieces);
     try {
-      return await replyText(reply, await invoke(JSON.stringify({ ...message, reply })));
+      const sent: ChannelMessage = { ...message, reply, ...(inWorker && { unpacker: 'worker' }) };
+      await readReply(await invoke(JSON.stringify(sent)), pieces, reader);
     } finally {
-      awaiting.get(reply)?.abandon();
+      pieces.abandon();
       awaiting.delete(reply);
     }
+    return reader.finish(message.kind === 'command' ? expandAnswer : undefined);
   }
 
-  async function call(message: ChannelMessage): Promise<unknown> {
+  function call(message: ChannelMessage): Promise<unknown> {
     if (message.kind !== 'command' || message.request.type !== 'query')
-      return JSON.parse(await exchange(message)) as unknown;
+      return exchange(message, new ReplyReader());
     // A query names the long answer it holds, and its answer may be built on that one.
     const key = queryKey(message.request.path, message.request.input);
     const held = kept.held(key);
-    const text = await exchange({ ...message, base: held?.version });
-    return JSON.parse(kept.unframe(key, held, text)) as unknown;
+    const reader = new ReplyReader({ receiver: kept, key, held });
+    return exchange({ ...message, base: held?.version }, reader);
   }
 
   return {
@@ -187,9 +129,7 @@ export function createBridgeChannel(invoke: Invoke): BridgeChannel {
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
         const response = (await call({ kind: 'command', id, request })) as CommandResponse;
-        if (!response.ok || !response.tables) return response;
-        const { json } = response.data as { json: unknown };
-        return { ok: true, data: { json: expandTables(json) } };
+        return response.ok && response.tables ? { ok: true, data: response.data } : response;
       } finally {
         signal?.removeEventListener('abort', onAbort);
       }

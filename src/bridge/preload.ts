@@ -4,6 +4,7 @@
 import {
   BINDING_NAME,
   RECEIVER_NAME,
+  UNPACK_WORKER_PATH,
   type MessageBoxRequest,
   type PathPromptRequest,
 } from '../shared/types/bridge.js';
@@ -15,6 +16,15 @@ import { showPathPrompt } from './path-prompt.js';
 /** Set by the main side in front of this script: the origin the page is served from. */
 const ORIGIN_GLOBAL = '__corvelAppOrigin';
 
+/** The worker that unpacks long replies off the page's thread, served beside the page. */
+function startUnpackWorker(): Worker | undefined {
+  try {
+    return new Worker(UNPACK_WORKER_PATH, { name: 'unpack' });
+  } catch {
+    return undefined;
+  }
+}
+
 function install(): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const appOrigin = scope[ORIGIN_GLOBAL];
@@ -23,7 +33,7 @@ function install(): void {
   const invoke = scope[BINDING_NAME] as Invoke | undefined;
   if (typeof invoke !== 'function') return;
 
-  const channel = createBridgeChannel(invoke);
+  const channel = createBridgeChannel(invoke, startUnpackWorker());
   Object.defineProperty(window, RECEIVER_NAME, {
     value: (event: string, text: string) => channel.receive(event, text),
   });

@@ -131,17 +131,24 @@ export class KeptRepliesReceiver {
   }
 
   /**
-   * The answer's JSON text from what arrived (already unpacked), given what the request named
-   * as held. Throws when the main side built on a version this request did not name.
+   * The header of a reply to the query, given the reply's first line; undefined when the reply
+   * is an answer as it is, and the query's kept answer is then let go.
    */
-  unframe(key: string, held: Kept | undefined, text: string): string {
-    if (!text.startsWith(KEPT_REPLY_PREFIX)) {
+  header(key: string, firstLine: string): KeptReplyHeader | undefined {
+    if (!firstLine.startsWith(KEPT_REPLY_PREFIX)) {
       this.kept.delete(key);
-      return text;
+      return undefined;
     }
-    const newline = text.indexOf('\n');
-    const header = JSON.parse(text.slice(KEPT_REPLY_PREFIX.length, newline)) as KeptReplyHeader;
-    let answer = text.slice(newline + 1);
+    return JSON.parse(firstLine.slice(KEPT_REPLY_PREFIX.length)) as KeptReplyHeader;
+  }
+
+  /**
+   * The answer's text from a framed reply's header and the text after the header's line, given
+   * what the request named as held. Throws when the main side built on a version this request
+   * did not name.
+   */
+  answer(key: string, held: Kept | undefined, header: KeptReplyHeader, text: string): string {
+    let answer = text;
     if (header.base !== undefined) {
       if (!held || held.version !== header.base)
         throw new Error('The answer was built on a version the page does not hold');

@@ -24,7 +24,10 @@ export const TABLE_MARK = '\u0000records';
 /** Leads a diff sent as git's text. */
 export const DIFF_MARK = '\u0000diff';
 
-const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK]);
+/** Leads a table whose rows follow the answer's first line (see answer-lines.ts). */
+export const SLICED_MARK = '\u0000slices';
+
+const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK, SLICED_MARK]);
 
 /** Shorter lists gain too little to be worth a table. */
 const MIN_ROWS = 16;
@@ -228,9 +231,17 @@ export function expandTables(json: unknown): unknown {
 }
 
 function expandTable(cells: unknown[]): Plain[] {
-  const shapes = cells[1] as string[][];
-  const rows: Plain[] = [];
-  for (let i = 2; i < cells.length;) {
+  return expandRows(cells, cells[1] as string[][], 2, []);
+}
+
+/** Appends to `rows` the records that a table's cells hold from `start` on. */
+export function expandRows(
+  cells: readonly unknown[],
+  shapes: readonly (readonly string[])[],
+  start: number,
+  rows: Plain[],
+): Plain[] {
+  for (let i = start; i < cells.length;) {
     const keys = shapes[cells[i++] as number]!;
     const row: Plain = {};
     for (const key of keys) {

@@ -9,6 +9,7 @@ import { createChannelServer, PACK_FROM_LENGTH } from '../app/channel.js';
 import type { BridgeHandlers } from '../app/bridge-handlers.js';
 import type { AppWindow } from '../shell/window.js';
 import type { ChannelMessage } from '../../shared/types/bridge.js';
+import { serveUnpacking, type UnpackReport, type UnpackRequest } from '../../bridge/unpacking.js';
 import { createCommandHandler } from './link.js';
 import { publicProcedure, router } from './trpc.js';
 
@@ -45,6 +46,12 @@ const changeRow = (index: number) =>
 
 // Long enough to be packed in several pieces; the shifts move the cuts within a character.
 const emoji = (shift: number) => 'x'.repeat(shift) + '😀'.repeat(300_000);
+// A long list of records, whose lines the page reads as the pieces come.
+const emojiRows = (shift: number) =>
+  Array.from({ length: 6_000 }, (_, index) => ({
+    name: `${'x'.repeat(shift)}team/${'😀'.repeat(index % 40)}-${index}`,
+    ahead: index,
+  }));
 
 /** Waiting for the slow query to begin on the main side. */
 const slowStarted: Array<() => void> = [];
@@ -64,6 +71,7 @@ const testRouter = router({
     // Answers what it is given, so each wire form can be checked against its value.
     give: publicProcedure.input(z.number()).query(({ input }) => answers[input]),
     pieces: publicProcedure.input(z.number()).query(({ input }) => emoji(input)),
+    pieceRows: publicProcedure.input(z.number()).query(({ input }) => emojiRows(input)),
     rows: publicProcedure.input(z.string()).query(({ input }) => ({ input, rows })),
     slow: publicProcedure.query(
       ({ signal }) =>
@@ -78,14 +86,46 @@ const testRouter = router({
 /** When a window hands the page an event, given the event's payload. */
 type Delivery = (deliver: () => void, payload: unknown) => void;
 
-/** A window that hands its events to the page connected to it last, as a reloaded one would. */
+/**
+ * The page's unpacking worker in memory: its messages are copied and arrive a turn later, as
+ * between threads.
+ */
+function fakeUnpackWorker() {
+  const later = <T>(value: T, deliver: (value: T) => void) => {
+    const copy = structuredClone(value);
+    setImmediate(() => deliver(copy));
+  };
+  const worker = {
+    onmessage: null as ((event: { data: UnpackReport }) => void) | null,
+    onerror: null,
+    postMessage: (request: UnpackRequest) => later(request, serve),
+    /** The pieces the main side handed it directly. */
+    direct: 0,
+  };
+  const serve = serveUnpacking((report) => later(report, (data) => worker.onmessage?.({ data })));
+  return Object.assign(worker, { serve });
+}
+type FakeWorker = ReturnType<typeof fakeUnpackWorker>;
+
+/**
+ * A window that hands its events to the page connected to it last, as a reloaded one would, and
+ * pieces of replies to that page's worker when it has one.
+ */
 function fakeWindow(delivery: Delivery = (deliver) => deliver()) {
   const window = {
     connected: undefined as BridgeChannel | undefined,
+    worker: undefined as FakeWorker | undefined,
     send(event: string, payload: unknown) {
       const page = window.connected;
       const text = JSON.stringify(payload);
       delivery(() => page?.receive(event, text), payload);
+    },
+    sendToUnpacker(reply: string, index: number, piece: string) {
+      const { worker } = window;
+      if (!worker) return false;
+      worker.direct++;
+      delivery(() => worker.serve({ reply, index, piece }), { index });
+      return true;
     },
   };
   return window as typeof window & AppWindow;
@@ -98,17 +138,22 @@ function fakeWindow(delivery: Delivery = (deliver) => deliver()) {
 function connect(
   serve = createChannelServer(createCommandHandler(testRouter), {} as BridgeHandlers),
   window = fakeWindow(),
+  worker?: FakeWorker,
 ) {
   const cancels: number[] = [];
   const replies: string[] = [];
-  const channel = createBridgeChannel(async (text) => {
-    const message = JSON.parse(text) as ChannelMessage;
-    if (message.kind === 'cancel') cancels.push(message.id);
-    const reply = await serve(window, text);
-    replies.push(reply);
-    return reply;
-  });
+  const channel = createBridgeChannel(
+    async (text) => {
+      const message = JSON.parse(text) as ChannelMessage;
+      if (message.kind === 'cancel') cancels.push(message.id);
+      const reply = await serve(window, text);
+      replies.push(reply);
+      return reply;
+    },
+    worker as unknown as Worker | undefined,
+  );
   window.connected = channel;
+  window.worker = worker;
   const client = createTRPCClient<typeof testRouter>({ links: [channelLink(() => channel)] });
   return { client, cancels, replies, serve, window, channel };
 }
@@ -141,7 +186,7 @@ describe('Command API channel', () => {
 
   const later = (ms: number) => (deliver: () => void) => void setTimeout(deliver, ms);
   const pieceIndex = (payload: unknown) => (payload as { index: number }).index;
-  it.each<[string, Delivery]>([
+  const deliveries: [string, Delivery][] = [
     ['ahead of the reply, in order', (deliver) => deliver()],
     [
       'after the reply, last first',
@@ -154,40 +199,64 @@ describe('Command API channel', () => {
         later(pieceIndex(payload) * 5)(deliver);
       },
     ],
-  ])(
-    'puts a long answer back together from pieces that come %s, characters beyond 16 bits included',
-    async (_, delivery) => {
-      const { client, replies } = connect(undefined, fakeWindow(delivery));
-      for (const shift of [0, 1, 2, 3])
+  ];
+  /** A page that unpacks in a worker, once the worker said it runs, or in the page itself. */
+  const pageWith = (inWorker: boolean, window: ReturnType<typeof fakeWindow>) => {
+    const worker = inWorker ? fakeUnpackWorker() : undefined;
+    return { ...connect(undefined, window, worker), worker };
+  };
+  const running = () => new Promise((resolve) => setImmediate(resolve));
+  it.each(
+    deliveries.flatMap(([when, delivery]) => [
+      [when, 'the page', delivery, false] as const,
+      [when, 'its worker', delivery, true] as const,
+    ]),
+  )(
+    'puts a long answer back together from pieces that come %s, in %s, characters beyond 16 bits included',
+    async (_, __, delivery, inWorker) => {
+      const { client, replies, worker } = pageWith(inWorker, fakeWindow(delivery));
+      await running();
+      for (const shift of [0, 1, 2, 3]) {
         expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
-      // The last piece comes with the reply, the others went ahead.
+        expect(await client.demo.pieceRows.query(shift)).toStrictEqual(emojiRows(shift));
+      }
+      // The last piece comes with the reply, the others went ahead, to the worker when it runs.
       expect(replies.every((reply) => /^\+[1-9]\d*:/.test(reply))).toBe(true);
+      const ahead = replies.reduce((sum, reply) => sum + Number(/^\+(\d+):/.exec(reply)![1]), 0);
+      expect(worker?.direct ?? 0).toBe(inWorker ? ahead : 0);
     },
   );
 
-  it('fails a reply whose piece never comes, and ignores pieces of no awaited reply', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const window = fakeWindow((deliver, payload) => pieceIndex(payload) !== 1 && deliver());
-      const { client, channel, replies } = connect(undefined, window);
-      const lost = client.demo.pieces.query(0).catch((error: Error) => error);
-      while (replies.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(((await lost) as Error).message).toBe(
-        'A reply from the main process arrived incomplete',
-      );
-      for (const payload of [
-        { reply: 'not awaited', index: 0, piece: 'AAAA' },
-        { reply: 'x', index: -1, piece: 'AAAA' },
-        'not a piece',
-      ])
-        channel.receive('channel:replyPiece', JSON.stringify(payload));
-      channel.receive('channel:replyPiece', '{');
-      expect(await client.demo.echo.query({ when: new Date(0) })).toMatchObject({ tags: [] });
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([
+    ['the page', false],
+    ['its worker', true],
+  ])(
+    'fails a reply whose piece never comes in %s, and ignores stray pieces',
+    async (_, inWorker) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const window = fakeWindow((deliver, payload) => pieceIndex(payload) !== 1 && deliver());
+        const { client, channel, replies } = pageWith(inWorker, window);
+        await running();
+        const lost = client.demo.pieces.query(0).catch((error: Error) => error);
+        while (replies.length === 0) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(((await lost) as Error).message).toBe(
+          'A reply from the main process arrived incomplete',
+        );
+        for (const payload of [
+          { reply: 'not awaited', index: 0, piece: 'AAAA' },
+          { reply: 'x', index: -1, piece: 'AAAA' },
+          'not a piece',
+        ])
+          channel.receive('channel:replyPiece', JSON.stringify(payload));
+        channel.receive('channel:replyPiece', '{');
+        expect(await client.demo.echo.query({ when: new Date(0) })).toMatchObject({ tags: [] });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('sends a repeated long answer as the part that changed, and rebuilds it whole', async () => {
     const { client, replies, serve, window } = connect();

@@ -7,7 +7,9 @@ import {
   PIECED_REPLY_PREFIX,
   type ChannelMessage,
   type ChannelReply,
+  type CommandResponse,
 } from '../../shared/types/bridge.js';
+import { answerLines } from '../../shared/answer-lines.js';
 import { KeptRepliesSender, queryKey } from '../../shared/kept-replies.js';
 import type { CommandHandler } from '../api/link.js';
 import type { BridgeHandlers } from './bridge-handlers.js';
@@ -22,11 +24,13 @@ const deflateRawAsync = promisify(deflateRaw);
 export const PACK_FROM_LENGTH = 32 * 1024;
 
 /**
- * A packed reply is packed in pieces of about this many bytes, at most this many of them: they
- * are packed at once in zlib's threads, and each goes to the page as soon as it is its turn.
+ * A packed reply is packed in pieces of about this many characters, at most this many of them:
+ * they are packed at once in zlib's threads, and each goes to the page as soon as it is its turn.
  */
 const PIECE_LENGTH = 128 * 1024;
 const MAX_PIECES = 8;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /** Hands the page one piece of a packed reply ahead of the reply itself. */
 type SendAhead = (index: number, piece: string) => void;
@@ -38,15 +42,22 @@ type SendAhead = (index: number, piece: string) => void;
  */
 async function wire(text: string, sendAhead?: SendAhead): Promise<string> {
   if (text.length < PACK_FROM_LENGTH) return text;
-  const bytes = Buffer.from(text);
-  const count = Math.min(MAX_PIECES, Math.ceil(bytes.length / PIECE_LENGTH));
-  const size = Math.ceil(bytes.length / count);
-  // The fastest level: a branch list packs to a tenth all the same. The pieces are packed at
-  // once off the event loop, each mostly in one pass (an output room of a quarter of it: in
-  // small chunks every chunk waits for a busy event loop). All but the last end on a sync flush
-  // rather than a final block, so that together they are one deflate stream.
+  const count = Math.min(MAX_PIECES, Math.ceil(text.length / PIECE_LENGTH));
+  const size = Math.ceil(text.length / count);
+  // Each cut keeps a surrogate pair whole: its halves would not survive UTF-8 apart.
+  const cuts = Array.from({ length: count + 1 }, (_, index) => {
+    const cut = Math.min(text.length, index * size);
+    return cut > 0 && cut < text.length && isHighSurrogate(text.charCodeAt(cut - 1))
+      ? cut - 1
+      : cut;
+  });
+  // The fastest level: a branch list packs to a tenth all the same. Each piece is made UTF-8
+  // and handed to zlib's threads in turn, so the first is packed while the others are made;
+  // each is packed mostly in one pass (an output room of a quarter of it: in small chunks
+  // every chunk waits for a busy event loop). All but the last end on a sync flush rather than
+  // a final block, so that together they are one deflate stream.
   const packing = Array.from({ length: count }, (_, index) =>
-    deflateRawAsync(bytes.subarray(index * size, (index + 1) * size), {
+    deflateRawAsync(Buffer.from(text.slice(cuts[index], cuts[index + 1])), {
       level: constants.Z_BEST_SPEED,
       chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(size / 4)),
       finishFlush: index < count - 1 ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
@@ -110,11 +121,22 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
 
   return async function serve(window: AppWindow, text: string): Promise<string> {
     const message = JSON.parse(text) as ChannelMessage;
-    const reply = JSON.stringify(await answer(window, message));
+    const value = await answer(window, message);
+    // Only a command's tables can be long enough to go in lines of their own.
+    const reply =
+      message.kind === 'command' &&
+      (value as CommandResponse).ok &&
+      (value as { tables?: true }).tables
+        ? answerLines(value).join('\n')
+        : JSON.stringify(value);
     const name = message.reply;
+    const toWorker = message.unpacker === 'worker';
     const sendAhead: SendAhead | undefined =
       typeof name === 'string' && name.length <= MAX_REPLY_NAME
-        ? (index, piece) => window.send('channel:replyPiece', { reply: name, index, piece })
+        ? (index, piece) => {
+            if (toWorker && window.sendToUnpacker(name, index, piece)) return;
+            window.send('channel:replyPiece', { reply: name, index, piece });
+          }
         : undefined;
     if (message.kind !== 'command' || message.request.type !== 'query')
       return wire(reply, sendAhead);
