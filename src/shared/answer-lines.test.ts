@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerLinesReader, ROWS_PER_LINE, answerLines } from './answer-lines.js';
+import { AnswerLines, AnswerLinesReader, ROWS_PER_LINE } from './answer-lines.js';
 import { SLICED_MARK, encodeAnswer, expandTables } from './record-tables.js';
 
 const branch = (index: number): object => ({ name: `b-${index}`, ahead: index });
@@ -14,7 +14,9 @@ const read = (lines: readonly string[], prepare?: (answer: unknown) => void) => 
 
 /** Writes the value as the channel does (tables first), reads it back and expands the rest. */
 function roundTrip(value: unknown): { lines: string[]; back: unknown } {
-  const lines = answerLines({ json: encodeAnswer(value)!.json });
+  const written = new AnswerLines({ json: encodeAnswer(value)!.json });
+  const lines = written.text().split('\n');
+  expect(lines).toEqual(Array.from({ length: written.count }, (_, i) => written.line(i)));
   const back = read(lines, (answer) => {
     const holder = answer as { json: unknown };
     holder.json = expandTables(holder.json);

@@ -17,11 +17,32 @@ export const ROWS_PER_LINE = 1024;
 type Plain = Record<string, unknown>;
 type Container = Plain | unknown[];
 
-/** The answer's lines: the answer without its long tables first, then their rows. */
-export function answerLines(value: unknown): string[] {
-  const lines = [''];
-  lines[0] = JSON.stringify(withoutLongTables(value, lines));
-  return lines;
+/**
+ * An answer's lines, each written when it is first asked for: so the first can go while the
+ * others are still written.
+ */
+export class AnswerLines {
+  /** The cells of each line of rows: line 1 first. */
+  private readonly slices: unknown[][] = [];
+  private readonly written: string[];
+  private joined: string | undefined;
+
+  constructor(value: unknown) {
+    this.written = [JSON.stringify(withoutLongTables(value, this.slices))];
+  }
+
+  get count(): number {
+    return this.slices.length + 1;
+  }
+
+  line(index: number): string {
+    return (this.written[index] ??= JSON.stringify(this.slices[index - 1]));
+  }
+
+  /** The answer's text: all its lines, each after a line break but the first. */
+  text(): string {
+    return (this.joined ??= Array.from({ length: this.count }, (_, i) => this.line(i)).join('\n'));
+  }
 }
 
 const isPlainRecord = (value: object): value is Plain => {
@@ -30,18 +51,19 @@ const isPlainRecord = (value: object): value is Plain => {
 };
 
 /**
- * The value with each long table outside other tables replaced by a note of the lines that its
- * rows are appended to `lines` in. Parts without long tables are the given objects.
+ * The value with each long table outside other tables replaced by a note of the lines its rows
+ * go in, their cells appended to `slices` (line 1 first). Parts without long tables are the
+ * given objects.
  */
-function withoutLongTables(value: unknown, lines: string[]): unknown {
+function withoutLongTables(value: unknown, slices: unknown[][]): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
-    if (value[0] === TABLE_MARK) return sliceTable(value, lines);
+    if (value[0] === TABLE_MARK) return sliceTable(value, slices);
     if (value[0] === DIFF_MARK) return value;
     let copy: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      const written = withoutLongTables(item, lines);
+      const written = withoutLongTables(item, slices);
       if (written !== item) copy ??= value.slice();
       if (copy) copy[i] = written;
     }
@@ -52,14 +74,14 @@ function withoutLongTables(value: unknown, lines: string[]): unknown {
   let copy: Plain | undefined;
   for (const key of Object.keys(value)) {
     const item = value[key];
-    const written = withoutLongTables(item, lines);
+    const written = withoutLongTables(item, slices);
     if (written !== item) copy ??= { ...value };
     if (copy) copy[key] = written;
   }
   return copy ?? value;
 }
 
-function sliceTable(cells: unknown[], lines: string[]): unknown {
+function sliceTable(cells: unknown[], slices: unknown[][]): unknown {
   // Every row takes at least one cell, its shape.
   if (cells.length - 2 <= ROWS_PER_LINE) return cells;
   const shapes = cells[1] as string[][];
@@ -71,9 +93,8 @@ function sliceTable(cells: unknown[], lines: string[]): unknown {
   }
   if (rows <= ROWS_PER_LINE) return cells;
   cuts.push(cells.length);
-  const first = lines.length;
-  for (let k = 0; k + 1 < cuts.length; k++)
-    lines.push(JSON.stringify(cells.slice(cuts[k], cuts[k + 1])));
+  const first = slices.length + 1;
+  for (let k = 0; k + 1 < cuts.length; k++) slices.push(cells.slice(cuts[k], cuts[k + 1]));
   return [SLICED_MARK, shapes, first, cuts.length - 1];
 }
 

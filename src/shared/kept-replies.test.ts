@@ -66,3 +66,48 @@ describe('the kept answers of the main side', () => {
     expect(third.endsWith('A' + changed.slice(1, -1) + 'B')).toBe(true);
   });
 });
+
+describe('the kept answers of the main side, for answers in lines', () => {
+  const header = (text: string) => JSON.parse(text.slice(1, text.indexOf('\n'))) as KeptReplyHeader;
+  /** Lines of 5,000 characters; records which of them were made. */
+  const inLines = (seeds: number[]) => {
+    const made = new Set<number>();
+    const line = (index: number) => (made.add(index), long(5_000, seeds[index]));
+    const text = () => seeds.map((_, index) => line(index)).join('\n');
+    return { count: seeds.length, line, text, made };
+  };
+  const seeds = Array.from({ length: 10 }, (_, index) => index);
+
+  it('sends it whole from its first lines when its ends differ, else as the part that changed', () => {
+    const sender = new KeptRepliesSender();
+    const first = sender.frameLines('q', undefined, inLines(seeds));
+    if (!('header' in first)) throw new Error('a first answer goes whole');
+    first.keep();
+    const version = header(first.header).version;
+
+    // One line in the middle changed: built on the kept text.
+    const middle = inLines(seeds.map((seed, index) => (index === 5 ? 99 : seed)));
+    const part = sender.frameLines('q', version, middle);
+    if (!('text' in part)) throw new Error('a changed middle goes as the part');
+    expect(header(part.text)).toMatchObject({ base: version });
+
+    // Both ends changed: whole, decided from the lines at the ends alone.
+    const ends = inLines(
+      seeds.map((seed, index) => (index === 0 || index === 9 ? seed + 50 : seed)),
+    );
+    const whole = sender.frameLines('q', header(part.text).version, ends);
+    expect('header' in whole).toBe(true);
+    expect([...ends.made].sort((a, b) => a - b)).toEqual([0, 9]);
+  });
+
+  it('keeps an answer sent in lines only when no later one was kept meanwhile', () => {
+    const sender = new KeptRepliesSender();
+    const earlier = sender.frameLines('q', undefined, inLines(seeds));
+    const later = sender.frame('q', undefined, long(40_000, 3));
+    if (!('keep' in earlier)) throw new Error('a first answer goes whole');
+    earlier.keep();
+    // The page holds the later answer: built on, it is still the main side's kept one.
+    const next = sender.frame('q', header(later).version, long(40_000, 3) + 'x');
+    expect(header(next)).toMatchObject({ base: header(later).version });
+  });
+});

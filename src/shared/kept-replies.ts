@@ -95,10 +95,100 @@ const WHOLE_BELOW_SHARED = 8;
 const framed = (header: KeptReplyHeader, text: string) =>
   `${KEPT_REPLY_PREFIX}${JSON.stringify(header)}\n${text}`;
 
+/** An answer whose text is made a line at a time (see answer-lines.ts). */
+export interface LinesOfText {
+  readonly count: number;
+  line(index: number): string;
+  /** The lines joined by line breaks. */
+  text(): string;
+}
+
+/**
+ * For an answer made in lines: a framed text as `frame` gives it, or a header to send before
+ * the answer's lines as they are made, and `keep`, to be called once they all are.
+ */
+export type FramedLines = { text: string } | { header: string; keep: () => void };
+
+/** How much of the line's start the kept text holds from `at` on. */
+function sharedStart(kept: string, at: number, line: string): number {
+  const limit = Math.min(kept.length - at, line.length);
+  let shared = 0;
+  while (shared < limit && kept.charCodeAt(at + shared) === line.charCodeAt(shared)) shared++;
+  return shared;
+}
+/** How much of the line's end the kept text holds up to `end`. */
+function sharedEnd(kept: string, end: number, line: string): number {
+  const limit = Math.min(end, line.length);
+  let shared = 0;
+  while (
+    shared < limit &&
+    kept.charCodeAt(end - 1 - shared) === line.charCodeAt(line.length - 1 - shared)
+  )
+    shared++;
+  return shared;
+}
+
+/**
+ * Whether the answer certainly shares too little with the kept text to be built on, judged
+ * from the lines at its two ends only: those that differ from the kept text's first and last.
+ * False when that takes the answer's every line: the whole text then decides.
+ */
+function plainlyNew(kept: string, lines: LinesOfText): boolean {
+  let made = 0;
+  let prefix = 0;
+  let first = 0;
+  for (; first < lines.count; first++) {
+    const line = lines.line(first);
+    made += line.length + 1;
+    const whole = kept.startsWith(line, prefix) && kept.charCodeAt(prefix + line.length) === 10;
+    if (!whole) {
+      prefix += sharedStart(kept, prefix, line);
+      break;
+    }
+    prefix += line.length + 1;
+  }
+  let suffix = 0;
+  let last = lines.count - 1;
+  for (; last > first; last--) {
+    const line = lines.line(last);
+    made += line.length + 1;
+    const end = kept.length - suffix;
+    const whole = kept.endsWith(line, end) && kept.charCodeAt(end - line.length - 1) === 10;
+    if (!whole) {
+      suffix += sharedEnd(kept, end, line);
+      break;
+    }
+    suffix += line.length + 1;
+  }
+  // The whole answer is at least the lines made: sharing too little with them is enough.
+  return last > first && (prefix + suffix) * WHOLE_BELOW_SHARED < made;
+}
+
 /** The main side's half, one per window. */
 export class KeptRepliesSender {
   private readonly kept = new Map<string, Kept>();
   private nextVersion = 1;
+
+  /**
+   * Like `frame`, for an answer made in lines. When it goes whole, as it does unless the page
+   * holds the kept answer and the two may share enough, its lines can go as they are made.
+   */
+  frameLines(key: string, base: number | undefined, lines: LinesOfText): FramedLines {
+    const previous = this.kept.get(key);
+    const held = previous && base !== undefined && previous.version === base;
+    if (held && !plainlyNew(previous.text, lines))
+      return { text: this.frame(key, base, lines.text()) };
+    const version = this.nextVersion++;
+    return {
+      header: framed({ version }, ''),
+      keep: () => {
+        // A later answer to the query may have been kept first.
+        const current = this.kept.get(key);
+        if (!current || current.version < version)
+          remember(this.kept, key, { version, text: lines.text() });
+      },
+    };
+  }
 
   /**
    * The text to send for a query's answer, given the version the page says it holds. Short

@@ -261,7 +261,8 @@ describe('Command API channel', () => {
   it('sends a repeated long answer as the part that changed, and rebuilds it whole', async () => {
     const { client, replies, serve, window } = connect();
     const ask = (key = 'a') => client.demo.rows.query(key);
-    const whole = (reply: string) => reply.startsWith('~') && reply.length > 1_000;
+    // Packed: a changed part is short and goes as it is.
+    const whole = (reply: string) => /^[~+]/.test(reply);
     expect(await ask()).toEqual({ input: 'a', rows });
     expect(whole(replies.at(-1)!)).toBe(true);
 

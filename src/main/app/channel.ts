@@ -9,7 +9,7 @@ import {
   type ChannelReply,
   type CommandResponse,
 } from '../../shared/types/bridge.js';
-import { answerLines } from '../../shared/answer-lines.js';
+import { AnswerLines } from '../../shared/answer-lines.js';
 import { KeptRepliesSender, queryKey } from '../../shared/kept-replies.js';
 import type { CommandHandler } from '../api/link.js';
 import type { BridgeHandlers } from './bridge-handlers.js';
@@ -24,54 +24,103 @@ const deflateRawAsync = promisify(deflateRaw);
 export const PACK_FROM_LENGTH = 32 * 1024;
 
 /**
- * A packed reply is packed in pieces of about this many characters, at most this many of them:
- * they are packed at once in zlib's threads, and each goes to the page as soon as it is its turn.
+ * A packed reply is packed in pieces of about this many characters, at most this many of them
+ * for a reply written whole: each is packed in zlib's threads and goes to the page as soon as it
+ * is packed and those before it have gone, while the next is made.
  */
 const PIECE_LENGTH = 128 * 1024;
-const MAX_PIECES = 8;
+const MAX_PIECES = 16;
+const LATER_PIECES_LEVEL = 5;
+
+/**
+ * Ends a deflate stream whose parts all end on a sync flush: an empty final block. So every
+ * piece can go ahead of the reply, which carries only this.
+ */
+const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /** Hands the page one piece of a packed reply ahead of the reply itself. */
 type SendAhead = (index: number, piece: string) => void;
 
-/**
- * The reply as the binding carries it: small ones as they are, large ones packed. Given
- * `sendAhead`, every piece but the last goes ahead as it is packed, so the page unpacks the first
- * pieces while the others are still packed or on their way.
- */
-async function wire(text: string, sendAhead?: SendAhead): Promise<string> {
-  if (text.length < PACK_FROM_LENGTH) return text;
+/** A whole text in pieces; each cut keeps a surrogate pair whole (apart, its halves would not survive UTF-8). */
+function* textPieces(text: string): Generator<string> {
   const count = Math.min(MAX_PIECES, Math.ceil(text.length / PIECE_LENGTH));
   const size = Math.ceil(text.length / count);
-  // Each cut keeps a surrogate pair whole: its halves would not survive UTF-8 apart.
-  const cuts = Array.from({ length: count + 1 }, (_, index) => {
-    const cut = Math.min(text.length, index * size);
-    return cut > 0 && cut < text.length && isHighSurrogate(text.charCodeAt(cut - 1))
-      ? cut - 1
-      : cut;
-  });
-  // The fastest level: a branch list packs to a tenth all the same. Each piece is made UTF-8
-  // and handed to zlib's threads in turn, so the first is packed while the others are made;
-  // each is packed mostly in one pass (an output room of a quarter of it: in small chunks
-  // every chunk waits for a busy event loop). All but the last end on a sync flush rather than
-  // a final block, so that together they are one deflate stream.
-  const packing = Array.from({ length: count }, (_, index) =>
-    deflateRawAsync(Buffer.from(text.slice(cuts[index], cuts[index + 1])), {
-      level: constants.Z_BEST_SPEED,
-      chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(size / 4)),
-      finishFlush: index < count - 1 ? constants.Z_SYNC_FLUSH : constants.Z_FINISH,
-    }),
-  );
-  // A piece that fails is reported by the await that meets it; the others are not left unheard.
-  void Promise.allSettled(packing);
-  if (!sendAhead || count === 1)
-    return PACKED_REPLY_PREFIX + Buffer.concat(await Promise.all(packing)).toString('base64');
-  // In order: the page feeds them to one stream as they come.
-  for (let index = 0; index < count - 1; index++)
-    sendAhead(index, (await packing[index]!).toString('base64'));
-  const last = (await packing[count - 1]!).toString('base64');
-  return `${PIECED_REPLY_PREFIX}${count - 1}:${last}`;
+  let from = 0;
+  for (let index = 1; index <= count; index++) {
+    let cut = Math.min(text.length, index * size);
+    if (cut < text.length && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
+    yield text.slice(from, cut);
+    from = cut;
+  }
+}
+
+/** An answer's lines after a header, in pieces of whole lines, each line made as it is reached. */
+function* linePieces(header: string, lines: AnswerLines): Generator<string> {
+  let piece = header;
+  for (let index = 0; index < lines.count; index++) {
+    piece += index === 0 ? lines.line(index) : `\n${lines.line(index)}`;
+    if (piece.length < PIECE_LENGTH) continue;
+    yield piece;
+    piece = '';
+  }
+  if (piece) yield piece;
+}
+
+/** Lets the pieces packed meanwhile go before the next is made. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * A packed reply as the binding carries it. Given `sendAhead`, every piece goes ahead as soon as
+ * it is packed and those before it have gone, so the page unpacks the first while the others
+ * are still made, packed or on their way; the reply itself only ends the stream.
+ */
+async function wire(pieces: Iterable<string>, sendAhead?: SendAhead): Promise<string> {
+  const packing: Promise<Buffer>[] = [];
+  const packed: (Buffer | undefined)[] = [];
+  let sent = 0;
+  // Until the pieces are all made, the newest waits: a reply of one piece goes whole.
+  let made = false;
+  const sendInOrder = () => {
+    const last = made ? packing.length : packing.length - 1;
+    for (let next = packed[sent]; sendAhead && next && sent < last; next = packed[sent]) {
+      packed[sent] = undefined;
+      sendAhead(sent++, next.toString('base64'));
+    }
+  };
+  for (const piece of pieces) {
+    const bytes = Buffer.from(piece);
+    // The first piece at the fastest level, so that it leaves soon; the others, packed while
+    // it crosses, a fifth smaller at a level that costs them half as much again: the crossing
+    // is slower than zlib's threads. Mostly in one pass (an output room of a quarter of the
+    // piece: in small chunks every chunk waits for a busy event loop); on a sync flush, so that
+    // the pieces and the final block make one stream.
+    const index = packing.length;
+    const packingPiece = deflateRawAsync(bytes, {
+      level: index === 0 ? constants.Z_BEST_SPEED : LATER_PIECES_LEVEL,
+      chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(bytes.length / 4)),
+      finishFlush: constants.Z_SYNC_FLUSH,
+    });
+    packing.push(packingPiece);
+    // A piece that fails is reported by the await below; here it is only not left unheard.
+    packingPiece.then(
+      (buffer) => {
+        packed[index] = buffer;
+        sendInOrder();
+      },
+      () => {},
+    );
+    await turn();
+  }
+  if (!sendAhead || packing.length === 1) {
+    const buffers = await Promise.all(packing);
+    return PACKED_REPLY_PREFIX + Buffer.concat([...buffers, FINAL_BLOCK]).toString('base64');
+  }
+  made = true;
+  sendInOrder();
+  await Promise.all(packing);
+  return `${PIECED_REPLY_PREFIX}${packing.length}:${FINAL_BLOCK.toString('base64')}`;
 }
 
 /** A reply name longer than this is not the page's own: its reply then goes whole. */
@@ -122,13 +171,6 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
   return async function serve(window: AppWindow, text: string): Promise<string> {
     const message = JSON.parse(text) as ChannelMessage;
     const value = await answer(window, message);
-    // Only a command's tables can be long enough to go in lines of their own.
-    const reply =
-      message.kind === 'command' &&
-      (value as CommandResponse).ok &&
-      (value as { tables?: true }).tables
-        ? answerLines(value).join('\n')
-        : JSON.stringify(value);
     const name = message.reply;
     const toWorker = message.unpacker === 'worker';
     const sendAhead: SendAhead | undefined =
@@ -138,9 +180,23 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
             window.send('channel:replyPiece', { reply: name, index, piece });
           }
         : undefined;
-    if (message.kind !== 'command' || message.request.type !== 'query')
-      return wire(reply, sendAhead);
-    const { path, input } = message.request;
-    return wire(keptFor(window).frame(queryKey(path, input), message.base, reply), sendAhead);
+    const whole = (reply: string) =>
+      reply.length < PACK_FROM_LENGTH ? reply : wire(textPieces(reply), sendAhead);
+    if (message.kind !== 'command') return whole(JSON.stringify(value));
+    const { request } = message;
+    const key = request.type === 'query' ? queryKey(request.path, request.input) : undefined;
+    // Only a command's tables can be long enough to go in lines of their own.
+    const response = value as CommandResponse;
+    const lines = response.ok && response.tables ? new AnswerLines(value) : undefined;
+    if (!lines || lines.count === 1) {
+      const reply = lines?.text() ?? JSON.stringify(value);
+      return whole(key === undefined ? reply : keptFor(window).frame(key, message.base, reply));
+    }
+    if (key === undefined) return wire(linePieces('', lines), sendAhead);
+    const framed = keptFor(window).frameLines(key, message.base, lines);
+    if ('text' in framed) return whole(framed.text);
+    const reply = await wire(linePieces(framed.header, lines), sendAhead);
+    framed.keep();
+    return reply;
   };
 }
