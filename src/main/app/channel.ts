@@ -74,9 +74,15 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 /**
  * A packed reply as the binding carries it. Given `sendAhead`, every piece goes ahead as soon as
  * it is packed and those before it have gone, so the page unpacks the first while the others
- * are still made, packed or on their way; the reply itself only ends the stream.
+ * are still made, packed or on their way; the reply itself only ends the stream. Pieces made
+ * `lazily` (the lines of an answer) are made one an event-loop turn, so those packed meanwhile
+ * can go.
  */
-async function wire(pieces: Iterable<string>, sendAhead?: SendAhead): Promise<string> {
+async function wire(
+  pieces: Iterable<string>,
+  sendAhead: SendAhead | undefined,
+  lazily = false,
+): Promise<string> {
   const packing: Promise<Buffer>[] = [];
   const packed: (Buffer | undefined)[] = [];
   let sent = 0;
@@ -91,14 +97,14 @@ async function wire(pieces: Iterable<string>, sendAhead?: SendAhead): Promise<st
   };
   for (const piece of pieces) {
     const bytes = Buffer.from(piece);
-    // The first piece at the fastest level, so that it leaves soon; the others, packed while
-    // it crosses, a fifth smaller at a level that costs them half as much again: the crossing
-    // is slower than zlib's threads. Mostly in one pass (an output room of a quarter of the
-    // piece: in small chunks every chunk waits for a busy event loop); on a sync flush, so that
-    // the pieces and the final block make one stream.
+    // The fastest level: a branch list packs to a tenth all the same. Lines after the first,
+    // packed while it crosses, go a fifth smaller at a level that costs them half as much
+    // again: the crossing is then slower than zlib's threads. Mostly in one pass (an output
+    // room of a quarter of the piece: in small chunks every chunk waits for a busy event loop);
+    // on a sync flush, so that the pieces and the final block make one stream.
     const index = packing.length;
     const packingPiece = deflateRawAsync(bytes, {
-      level: index === 0 ? constants.Z_BEST_SPEED : LATER_PIECES_LEVEL,
+      level: lazily && index > 0 ? LATER_PIECES_LEVEL : constants.Z_BEST_SPEED,
       chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(bytes.length / 4)),
       finishFlush: constants.Z_SYNC_FLUSH,
     });
@@ -111,7 +117,7 @@ async function wire(pieces: Iterable<string>, sendAhead?: SendAhead): Promise<st
       },
       () => {},
     );
-    await turn();
+    if (lazily) await turn();
   }
   if (!sendAhead || packing.length === 1) {
     const buffers = await Promise.all(packing);
@@ -192,10 +198,10 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
       const reply = lines?.text() ?? JSON.stringify(value);
       return whole(key === undefined ? reply : keptFor(window).frame(key, message.base, reply));
     }
-    if (key === undefined) return wire(linePieces('', lines), sendAhead);
+    if (key === undefined) return wire(linePieces('', lines), sendAhead, true);
     const framed = keptFor(window).frameLines(key, message.base, lines);
     if ('text' in framed) return whole(framed.text);
-    const reply = await wire(linePieces(framed.header, lines), sendAhead);
+    const reply = await wire(linePieces(framed.header, lines), sendAhead, true);
     framed.keep();
     return reply;
   };
