@@ -56,25 +56,19 @@ export async function build() {
     sourcemap: true,
     logLevel: 'warning',
   });
-  await esbuild.build({
-    entryPoints: [join(root, 'src/bridge/preload.ts')],
-    outfile: join(dist, 'bridge/preload.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'warning',
-  });
+  const browserScript = (entry, outfile) =>
+    esbuild.build({
+      entryPoints: [join(root, entry)],
+      outfile: join(dist, outfile),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+  await browserScript('src/bridge/preload.ts', 'bridge/preload.js');
   // Served with the page, after Vite has emptied its folder: the worker that unpacks replies.
-  await esbuild.build({
-    entryPoints: [join(root, 'src/bridge/unpack-worker.ts')],
-    outfile: join(dist, 'renderer/unpack-worker.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome120',
-    logLevel: 'warning',
-  });
+  await browserScript('src/bridge/unpack-worker.ts', 'renderer/unpack-worker.js');
   writeFileSync(stamp, new Date().toISOString());
 }
 

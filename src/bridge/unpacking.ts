@@ -242,16 +242,23 @@ export class UnpackingWorker {
     // A failure is reported by `finish`; that of an abandoned reply by nobody.
     done.catch(() => {});
     this.pending.set(reply, pending);
+    // Whether pieces came through the page. Most replies come as they are, with none, and
+    // are let go without a word to the worker; one the main side sent pieces of directly and
+    // then failed is let go there in time.
+    let added = false;
     let finished = false;
     return {
-      add: (index, piece) => this.post({ reply, index, piece }),
+      add: (index, piece) => {
+        added = true;
+        this.post({ reply, index, piece });
+      },
       finish: (ahead, last) => {
         finished = true;
         this.post({ reply, ahead, last });
         return done;
       },
       abandon: () => {
-        if (!this.pending.delete(reply) || finished) return;
+        if (!this.pending.delete(reply) || finished || !added) return;
         this.post({ reply, abort: true });
       },
     };
