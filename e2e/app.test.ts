@@ -27,8 +27,21 @@ const testRouter = router({
     fail: publicProcedure.input(z.object({ repoPath: z.string() })).mutation(() => {
       throw new Error("fatal: pathspec 'missing.txt' did not match any files");
     }),
+    rows: publicProcedure.input(z.number()).query(({ input }) => longRows(input)),
   }),
 });
+
+/** A list long enough to cross packed, in pieces and in lines, different for every round. */
+function longRows(round: number) {
+  return {
+    round,
+    rows: Array.from({ length: 6_000 }, (_, i) => ({
+      name: `team-${i % 7}/branch-${i} \u{1F33F}${round}`,
+      current: i === round,
+      note: i % 3 ? null : `"quoted"\\ line\u2028${round}`,
+    })),
+  };
+}
 
 let launched: LaunchedApp;
 let server: Server;
@@ -136,6 +149,14 @@ describe('the running application', () => {
     if (failed.ok) throw new Error('the mutation did not fail');
     const shape = superjson.deserialize<{ message: string }>(failed.error as SuperJSONResult);
     expect(shape.message).toBe("fatal: pathspec 'missing.txt' did not match any files");
+  });
+
+  it('carries long answers whole through the window, round after round', async () => {
+    for (const round of [1, 2, 3]) {
+      const answer = await command('query', 'diagnostics.rows', round);
+      if (!answer.ok) throw new Error('the query failed');
+      expect(superjson.deserialize(answer.data as SuperJSONResult)).toStrictEqual(longRows(round));
+    }
   });
 
   it('frames pages under "localhost" names, drops loopback frame headers, and refuses the bridge to frames', async () => {

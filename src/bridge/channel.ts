@@ -89,14 +89,13 @@ export function createBridgeChannel(invoke: Invoke, unpackWorker?: Worker): Brid
   /** Sends the message, and answers its reply as the reader read it. */
   async function exchange(message: ChannelMessage, reader: ReplyReader): Promise<unknown> {
     const reply = `${replyPrefix}${nextReply++}`;
-    // Once the worker runs, the main side hands it the pieces of a long reply.
-    const inWorker = unpacking?.ready === true;
-    const pieces = inWorker
+    // Once the worker runs, the pieces of a long reply go on to it as they come.
+    const pieces = unpacking?.ready
       ? unpacking.pieces(reply, reader)
       : new ReplyUnpacker((text) => reader.text(text));
     awaiting.set(reply, pieces);
     try {
-      const sent: ChannelMessage = { ...message, reply, ...(inWorker && { unpacker: 'worker' }) };
+      const sent: ChannelMessage = { ...message, reply };
       await readReply(await invoke(JSON.stringify(sent)), pieces, reader);
     } finally {
       pieces.abandon();

@@ -1,8 +1,8 @@
 // Unpacking a packed reply into its text as its pieces come. The page does it in a worker of
 // its own, so that taking in and inflating megabytes does not hold up the page's thread while
-// it parses what came before and draws: the main side hands the pieces of such a reply to the
-// worker directly, and the worker hands back whole lines, so that the page's thread need not
-// look for their ends or join their parts. Where no worker runs (yet), the page unpacks itself.
+// it parses what came before and draws: the page hands on the pieces of such a reply as they
+// come, and the worker hands back whole lines, so that the page's thread need not look for
+// their ends or join their parts. Where no worker runs (yet), the page unpacks itself.
 import { LineSplitter } from '../shared/answer-lines.js';
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
@@ -122,7 +122,7 @@ const MAX_OPEN_REPLIES = 32;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The worker's side: one unpacker per reply, fed by the main side and the page alike, its
+ * The worker's side: one unpacker per reply, fed by the page, its
  * lines posted back as they come whole.
  */
 export function serveUnpacking(post: (report: UnpackReport) => void) {
@@ -233,7 +233,7 @@ export class UnpackingWorker {
     return this.running;
   }
 
-  /** The reply's pieces as the worker takes them: from the main side, or through `add`. */
+  /** The reply's pieces, handed on to the worker as they come. */
   pieces(reply: string, reader: TextReader): ReplyPieces {
     let pending!: Pending;
     const done = new Promise<void>((resolve, reject) => {
@@ -242,9 +242,8 @@ export class UnpackingWorker {
     // A failure is reported by `finish`; that of an abandoned reply by nobody.
     done.catch(() => {});
     this.pending.set(reply, pending);
-    // Whether pieces came through the page. Most replies come as they are, with none, and
-    // are let go without a word to the worker; one the main side sent pieces of directly and
-    // then failed is let go there in time.
+    // Whether any piece came. Most replies come as they are, with none, and are let go without
+    // a word to the worker.
     let added = false;
     let finished = false;
     return {

@@ -98,34 +98,32 @@ function fakeUnpackWorker() {
   const worker = {
     onmessage: null as ((event: { data: UnpackReport }) => void) | null,
     onerror: null,
-    postMessage: (request: UnpackRequest) => later(request, serve),
-    /** The pieces the main side handed it directly. */
-    direct: 0,
+    postMessage: (request: UnpackRequest) => {
+      if ('index' in request) worker.pieces++;
+      later(request, serve);
+    },
+    /** The pieces of replies the page handed on to it. */
+    pieces: 0,
   };
   const serve = serveUnpacking((report) => later(report, (data) => worker.onmessage?.({ data })));
-  return Object.assign(worker, { serve });
+  return worker;
 }
 type FakeWorker = ReturnType<typeof fakeUnpackWorker>;
 
 /**
- * A window that hands its events to the page connected to it last, as a reloaded one would, and
- * pieces of replies to that page's worker when it has one.
+ * A window that hands its events, the pieces of replies among them, to the page connected to it
+ * last, as a reloaded one would.
  */
 function fakeWindow(delivery: Delivery = (deliver) => deliver()) {
   const window = {
     connected: undefined as BridgeChannel | undefined,
-    worker: undefined as FakeWorker | undefined,
     send(event: string, payload: unknown) {
       const page = window.connected;
       const text = JSON.stringify(payload);
       delivery(() => page?.receive(event, text), payload);
     },
-    sendToUnpacker(reply: string, index: number, piece: string) {
-      const { worker } = window;
-      if (!worker) return false;
-      worker.direct++;
-      delivery(() => worker.serve({ reply, index, piece }), { index });
-      return true;
+    sendReplyPiece(payload: { reply: string; index: number; piece: string }) {
+      window.send('channel:replyPiece', payload);
     },
   };
   return window as typeof window & AppWindow;
@@ -153,7 +151,6 @@ function connect(
     worker as unknown as Worker | undefined,
   );
   window.connected = channel;
-  window.worker = worker;
   const client = createTRPCClient<typeof testRouter>({ links: [channelLink(() => channel)] });
   return { client, cancels, replies, serve, window, channel };
 }
@@ -220,10 +217,11 @@ describe('Command API channel', () => {
         expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
         expect(await client.demo.pieceRows.query(shift)).toStrictEqual(emojiRows(shift));
       }
-      // The last piece comes with the reply, the others went ahead, to the worker when it runs.
+      // The last piece comes with the reply, the others went ahead, on to the worker when it
+      // runs (some of them twice).
       expect(replies.every((reply) => /^\+[1-9]\d*:/.test(reply))).toBe(true);
       const ahead = replies.reduce((sum, reply) => sum + Number(/^\+(\d+):/.exec(reply)![1]), 0);
-      expect(worker?.direct ?? 0).toBe(inWorker ? ahead : 0);
+      if (inWorker) expect(worker!.pieces).toBeGreaterThanOrEqual(ahead);
     },
   );
 

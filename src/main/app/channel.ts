@@ -178,13 +178,9 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
     const message = JSON.parse(text) as ChannelMessage;
     const value = await answer(window, message);
     const name = message.reply;
-    const toWorker = message.unpacker === 'worker';
     const sendAhead: SendAhead | undefined =
       typeof name === 'string' && name.length <= MAX_REPLY_NAME
-        ? (index, piece) => {
-            if (toWorker && window.sendToUnpacker(name, index, piece)) return;
-            window.send('channel:replyPiece', { reply: name, index, piece });
-          }
+        ? (index, piece) => window.sendReplyPiece({ reply: name, index, piece })
         : undefined;
     const whole = (reply: string) =>
       reply.length < PACK_FROM_LENGTH ? reply : wire(textPieces(reply), sendAhead);

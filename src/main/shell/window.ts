@@ -10,13 +10,10 @@ import {
   type Page,
   type Request,
   type Route,
-  type Worker,
 } from 'playwright-core';
 import {
   BINDING_NAME,
   RECEIVER_NAME,
-  UNPACK_RECEIVER,
-  UNPACK_WORKER_PATH,
   type BridgeEventName,
   type BridgeEvents,
 } from '../../shared/types/bridge.js';
@@ -69,8 +66,6 @@ export class AppWindow {
   private readonly fullScreenListeners = new Set<(isFullScreen: boolean) => void>();
   private lastFullScreen = false;
   private cdp: Promise<CDPSession> | undefined;
-  /** The page's worker that unpacks long replies, while it runs. */
-  private unpackWorker: Worker | undefined;
 
   private constructor(
     readonly context: BrowserContext,
@@ -115,7 +110,6 @@ export class AppWindow {
     const window = new AppWindow(context, page, appOrigin, options.profileDir, appUrl);
     context.on('close', () => window.markClosed());
     page.on('close', () => window.markClosed());
-    page.on('worker', (worker) => window.watchWorker(worker));
 
     await context.exposeBinding(BINDING_NAME, (source: BindingSource, text: unknown) => {
       if (!window.isAppFrame(source) || typeof text !== 'string') {
@@ -162,32 +156,21 @@ export class AppWindow {
     this.fullScreenListeners.add(listener);
   }
 
-  private watchWorker(worker: Worker): void {
-    // Only the page's own script is served at its origin: a plugin page's worker is not it.
-    if (worker.url() !== `${this.appOrigin}${UNPACK_WORKER_PATH}`) return;
-    this.unpackWorker = worker;
-    worker.on('close', () => {
-      if (this.unpackWorker === worker) this.unpackWorker = undefined;
-    });
-  }
-
   /**
-   * Hands a piece of a packed reply to the page's unpacking worker, off the page's own thread;
-   * false when no worker runs, and the piece must go to the page instead.
+   * Hands the page a piece of a packed reply, which the page may take in any order. Pieces go
+   * through a protocol session of their own, straight to the page's receiver: the driver's own
+   * evaluation costs the main process several turns and half a millisecond of its thread each,
+   * and a long answer's pieces leave while the rest of it is still written. Events whose order
+   * matters keep to `send`.
    */
-  sendToUnpacker(reply: string, index: number, piece: string): boolean {
-    const worker = this.unpackWorker;
-    if (!worker || !this.isAlive()) return false;
-    worker
-      .evaluate(
-        ([receiver, ...args]) => {
-          const receive = (globalThis as unknown as Record<string, unknown>)[receiver];
-          if (typeof receive === 'function') receive(...args);
-        },
-        [UNPACK_RECEIVER, reply, index, piece] as const,
-      )
+  sendReplyPiece(payload: BridgeEvents['channel:replyPiece']): void {
+    if (!this.isAlive()) return;
+    const call = `globalThis[${JSON.stringify(RECEIVER_NAME)}]?.(${JSON.stringify(
+      'channel:replyPiece' satisfies BridgeEventName,
+    )}, ${JSON.stringify(JSON.stringify(payload))})`;
+    this.session()
+      .then((session) => session.send('Runtime.evaluate', { expression: call, silent: true }))
       .catch((error: Error) => log.debug('A reply piece was dropped:', error.message));
-    return true;
   }
 
   /** Delivers an event to the page while it lives; otherwise it is dropped. */

@@ -218,10 +218,9 @@ export interface CommandChannel {
 
 /**
  * One message through the single exposed binding, as JSON text. `reply` names the call's reply
- * for the pieces of it that come ahead as events; it is unique within the page's window. With
- * `unpacker` "worker", those pieces go to the page's unpacking worker instead.
+ * for the pieces of it that come ahead as events; it is unique within the page's window.
  */
-export type ChannelMessage = { reply?: string; unpacker?: 'worker' } & (
+export type ChannelMessage = { reply?: string } & (
   | {
       kind: 'command';
       id: number;
@@ -241,8 +240,6 @@ export const BINDING_NAME = '__corvelInvoke';
 export const RECEIVER_NAME = '__corvelReceive';
 /** Where the page's worker that unpacks long replies is served, beside the page. */
 export const UNPACK_WORKER_PATH = '/unpack-worker.js';
-/** The worker's global function through which the main side hands it a reply's piece. */
-export const UNPACK_RECEIVER = '__corvelUnpackPiece';
 /**
  * Leads a reply that the main side deflated and wrote in base64: the binding's cost grows with
  * the text's length, and large lists shrink about tenfold. JSON text never starts with it.
