@@ -43,29 +43,35 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 /** Hands the page one piece of a packed reply ahead of the reply itself. */
 type SendAhead = (index: number, piece: string) => void;
 
+/** A piece of a reply's text, and whether the text ends with it. */
+interface Piece {
+  text: string;
+  last: boolean;
+}
+
 /** A whole text in pieces; each cut keeps a surrogate pair whole (apart, its halves would not survive UTF-8). */
-function* textPieces(text: string): Generator<string> {
+function* textPieces(text: string): Generator<Piece> {
   const count = Math.min(MAX_PIECES, Math.ceil(text.length / PIECE_LENGTH));
   const size = Math.ceil(text.length / count);
   let from = 0;
   for (let index = 1; index <= count; index++) {
     let cut = Math.min(text.length, index * size);
     if (cut < text.length && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
-    yield text.slice(from, cut);
+    yield { text: text.slice(from, cut), last: index === count };
     from = cut;
   }
 }
 
 /** An answer's lines after a header, in pieces of whole lines, each line made as it is reached. */
-function* linePieces(header: string, lines: AnswerLines): Generator<string> {
+function* linePieces(header: string, lines: AnswerLines): Generator<Piece> {
   let piece = header;
   for (let index = 0; index < lines.count; index++) {
     piece += index === 0 ? lines.line(index) : `\n${lines.line(index)}`;
     if (piece.length < PIECE_LENGTH) continue;
-    yield piece;
+    yield { text: piece, last: index === lines.count - 1 };
     piece = '';
   }
-  if (piece) yield piece;
+  if (piece) yield { text: piece, last: true };
 }
 
 /** Lets the pieces packed meanwhile go before the next is made. */
@@ -79,7 +85,7 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
  * can go.
  */
 async function wire(
-  pieces: Iterable<string>,
+  pieces: Iterable<Piece>,
   sendAhead: SendAhead | undefined,
   lazily = false,
 ): Promise<string> {
@@ -95,16 +101,17 @@ async function wire(
       sendAhead(sent++, next.toString('base64'));
     }
   };
-  for (const piece of pieces) {
-    const bytes = Buffer.from(piece);
+  for (const { text, last } of pieces) {
+    const bytes = Buffer.from(text);
     // The fastest level: a branch list packs to a tenth all the same. Lines after the first,
     // packed while it crosses, go a fifth smaller at a level that costs them half as much
-    // again: the crossing is then slower than zlib's threads. Mostly in one pass (an output
-    // room of a quarter of the piece: in small chunks every chunk waits for a busy event loop);
-    // on a sync flush, so that the pieces and the final block make one stream.
+    // again: the crossing is then slower than zlib's threads. The last is awaited by the page,
+    // and goes at once. Mostly in one pass (an output room of a quarter of the piece: in small
+    // chunks every chunk waits for a busy event loop); on a sync flush, so that the pieces and
+    // the final block make one stream.
     const index = packing.length;
     const packingPiece = deflateRawAsync(bytes, {
-      level: lazily && index > 0 ? LATER_PIECES_LEVEL : constants.Z_BEST_SPEED,
+      level: lazily && index > 0 && !last ? LATER_PIECES_LEVEL : constants.Z_BEST_SPEED,
       chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(bytes.length / 4)),
       finishFlush: constants.Z_SYNC_FLUSH,
     });
