@@ -122,8 +122,8 @@ const MAX_OPEN_REPLIES = 32;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The worker's side: one unpacker per reply, fed by the page, its
- * lines posted back as they come whole.
+ * The worker's side: one unpacker per reply, fed by the page, its lines posted back as they
+ * come whole.
  */
 export function serveUnpacking(post: (report: UnpackReport) => void) {
   const replies = new Map<string, { unpacker: ReplyUnpacker; flush: () => void }>();
