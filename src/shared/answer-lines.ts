@@ -9,7 +9,7 @@
 //
 // A left-out table names its shapes, its first line and how many lines it takes. JSON text
 // holds no line break of its own, so an answer without long tables is one line: its JSON text.
-import { DIFF_MARK, SLICED_MARK, TABLE_MARK, expandRows } from './record-tables.js';
+import { DIFF_MARK, SLICED_MARK, TABLE_MARK, expandRows, isRecord } from './record-tables.js';
 
 /** Tables of more rows than this go in lines of this many rows. */
 export const ROWS_PER_LINE = 1024;
@@ -45,11 +45,6 @@ export class AnswerLines {
   }
 }
 
-const isPlainRecord = (value: object): value is Plain => {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-};
-
 /**
  * The value with each long table outside other tables replaced by a note of the lines its rows
  * go in, their cells appended to `slices` (line 1 first). Parts without long tables are the
@@ -70,7 +65,7 @@ function withoutLongTables(value: unknown, slices: unknown[][]): unknown {
     return copy ?? value;
   }
   // Anything else is left to JSON.stringify as it is: tables are only ever in plain parts.
-  if (!isPlainRecord(value)) return value;
+  if (!isRecord(value)) return value;
   let copy: Plain | undefined;
   for (const key of Object.keys(value)) {
     const item = value[key];

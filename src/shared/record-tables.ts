@@ -86,7 +86,8 @@ function diffText(record: Plain): DiffSource | undefined {
   return unchanged ? source : undefined;
 }
 
-function isRecord(value: unknown): value is Plain {
+/** A plain object, as a literal or JSON.parse makes it: no array, no class instance. */
+export function isRecord(value: unknown): value is Plain {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
