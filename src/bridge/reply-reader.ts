@@ -33,8 +33,8 @@ export class ReplyReader {
     this.splitter?.end();
     const { header, kept } = this;
     if (header && kept) {
-      const text = kept.receiver.answer(kept.key, kept.held, header, this.framed.join('\n'));
-      if (header.base !== undefined) for (const line of text.split('\n')) this.answer.line(line);
+      const lines = kept.receiver.answer(kept.key, kept.held, header, this.framed);
+      if (header.base !== undefined) for (const line of lines) this.answer.line(line);
     }
     return this.answer.finish(prepare);
   }

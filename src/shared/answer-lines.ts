@@ -117,7 +117,8 @@ export class LineSplitter {
   }
 }
 
-const broken = () => new Error('A reply from the main process arrived broken');
+/** What a reply that does not read as the main side writes replies fails with. */
+export const brokenReply = () => new Error('A reply from the main process arrived broken');
 
 interface SlicedTable {
   parent: Container;
@@ -158,9 +159,9 @@ export class AnswerLinesReader {
     if (index === 1) this.findAll();
     let table = this.tables[this.table];
     while (table && index >= table.first + table.count) table = this.tables[++this.table];
-    if (!table) throw broken();
+    if (!table) throw brokenReply();
     const cells: unknown = JSON.parse(text);
-    if (!Array.isArray(cells)) throw broken();
+    if (!Array.isArray(cells)) throw brokenReply();
     expandRows(cells, table.shapes, 0, table.rows);
   }
 
@@ -172,7 +173,7 @@ export class AnswerLinesReader {
   finish(prepare?: (answer: unknown) => void): unknown {
     const last = this.tables.at(-1);
     if (this.read === 0 || (this.read > 1 && this.read !== last!.first + last!.count))
-      throw broken();
+      throw brokenReply();
     prepare?.(this.holder.answer);
     for (const { parent, key, rows } of this.tables) (parent as Plain)[key] = rows;
     return this.holder.answer;
@@ -184,7 +185,7 @@ export class AnswerLinesReader {
     this.tables.sort((a, b) => a.first - b.first);
     let next = 1;
     for (const { first, count } of this.tables) {
-      if (first !== next) throw broken();
+      if (first !== next) throw brokenReply();
       next += count;
     }
   }
@@ -199,7 +200,7 @@ export class AnswerLinesReader {
         this.findTables(item);
       } else if (item[0] === SLICED_MARK) {
         const [, shapes, first, count] = item as unknown[];
-        if (!isShapes(shapes) || !isCount(first) || !isCount(count)) throw broken();
+        if (!isShapes(shapes) || !isCount(first) || !isCount(count)) throw brokenReply();
         this.tables.push({ parent: container, key, shapes, first, count, rows: [] });
       } else if (item[0] !== TABLE_MARK && item[0] !== DIFF_MARK) {
         this.findTables(item);

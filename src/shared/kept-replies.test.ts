@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { KeptRepliesSender, sharedEnds, type KeptReplyHeader } from './kept-replies.js';
+import {
+  KeptRepliesSender,
+  rebuildLines,
+  sharedEnds,
+  type KeptReplyHeader,
+} from './kept-replies.js';
 
 const long = (length: number, seed = 0) =>
   Array.from({ length }, (_, index) => String.fromCharCode(97 + ((index * 7 + seed) % 26))).join(
@@ -109,5 +114,52 @@ describe('the kept answers of the main side, for answers in lines', () => {
     // The page holds the later answer: built on, it is still the main side's kept one.
     const next = sender.frame('q', header(later).version, long(40_000, 3) + 'x');
     expect(header(next)).toMatchObject({ base: header(later).version });
+  });
+});
+
+describe('the page rebuilding an answer on the lines it keeps', () => {
+  const kept = ['[0,"alpha",1]', '[0,"beta",2]', '[0,"gamma",3]', '[0,"delta",4]'];
+  const text = kept.join('\n');
+  it.each([
+    ['the same text', text],
+    ['a change inside a middle line', text.replace('beta', 'BETA')],
+    ['two lines joined', text.replace('2]\n[0', '2],[0')],
+    ['a line inserted', text.replace('\n[0,"gamma"', '\n[9]\n[0,"gamma"')],
+    ['the first line gone', kept.slice(1).join('\n')],
+    ['the last line gone', kept.slice(0, -1).join('\n')],
+    ['a new first line', `[7]\n${text}`],
+    ['a new last line', `${text}\n[7]`],
+    ['every line changed', kept.map((line) => line.replace('0', '5')).join('\n')],
+  ])('%s', (_, next) => {
+    const { prefix, suffix } = sharedEnds(text, next);
+    const middle = next.slice(prefix, next.length - suffix);
+    expect(rebuildLines(kept, prefix, suffix, middle)).toEqual(next.split('\n'));
+  });
+
+  it('cuts at line starts and ends that the shared ends fall on exactly', () => {
+    // The prefix ends where a line starts, the suffix starts where one ends.
+    const second = text.indexOf('[0,"beta"');
+    const thirdEnd = text.indexOf('\n[0,"delta"');
+    for (const [prefix, suffix] of [
+      [second, text.length - thirdEnd],
+      [second - 1, text.length - thirdEnd - 1],
+      [0, 0],
+      [text.length, 0],
+      [0, text.length],
+    ] as const) {
+      const middle = '[1]\n[2]';
+      const expected = text.slice(0, prefix) + middle + text.slice(text.length - suffix);
+      expect(rebuildLines(kept, prefix, suffix, middle)).toEqual(expected.split('\n'));
+    }
+    expect(rebuildLines(['{"one":"line"}'], 8, 2, 'two')).toEqual(['{"one":"two"}']);
+  });
+
+  it('refuses ends that the kept text cannot hold', () => {
+    for (const [prefix, suffix] of [
+      [text.length, 1],
+      [-1, 0],
+      [0.5, 0],
+    ])
+      expect(() => rebuildLines(kept, prefix!, suffix!, '')).toThrow('arrived broken');
   });
 });

@@ -3,6 +3,7 @@
 // each action) mostly finds it as it was, or changed in one place; only that place then crosses
 // the binding. Each kept answer has a version, unique within the page's window: the page names
 // the one it holds, and the main side builds on it only when it still keeps the same.
+import { brokenReply } from './answer-lines.js';
 
 /** Leads a kept answer: a header line, then the text. JSON text never starts with it. */
 export const KEPT_REPLY_PREFIX = '^';
@@ -36,17 +37,19 @@ export function queryKey(path: string, input: unknown): string {
   return `${path}\n${JSON.stringify(input ?? null)}`;
 }
 
-function remember(kept: Map<string, Kept>, key: string, entry: Kept): void {
+function remember<T>(kept: Map<string, T>, key: string, entry: T, size: (entry: T) => number) {
   kept.delete(key);
   kept.set(key, entry);
   let characters = 0;
-  for (const { text } of kept.values()) characters += text.length;
-  for (const [oldest, { text }] of kept) {
+  for (const value of kept.values()) characters += size(value);
+  for (const [oldest, value] of kept) {
     if (kept.size <= KEPT_QUERIES && characters <= KEPT_CHARACTERS) break;
     kept.delete(oldest);
-    characters -= text.length;
+    characters -= size(value);
   }
 }
+
+const textSize = ({ text }: Kept) => text.length;
 
 // Compared a block at a time first: equal slices are compared natively, far faster than a loop
 // over characters.
@@ -185,7 +188,7 @@ export class KeptRepliesSender {
         // A later answer to the query may have been kept first.
         const current = this.kept.get(key);
         if (!current || current.version < version)
-          remember(this.kept, key, { version, text: lines.text() });
+          remember(this.kept, key, { version, text: lines.text() }, textSize);
       },
     };
   }
@@ -201,7 +204,7 @@ export class KeptRepliesSender {
       return text;
     }
     const version = this.nextVersion++;
-    remember(this.kept, key, { version, text });
+    remember(this.kept, key, { version, text }, textSize);
     if (!previous || base === undefined || previous.version !== base)
       return framed({ version }, text);
     const { prefix, suffix } = sharedEnds(previous.text, text);
@@ -211,12 +214,53 @@ export class KeptRepliesSender {
   }
 }
 
+/** An answer the page keeps: its lines as they came, never joined (that alone takes a while). */
+interface KeptLines {
+  version: number;
+  lines: readonly string[];
+  /** Its characters, line breaks included. */
+  size: number;
+}
+
+/**
+ * The lines of the text that keeps `prefix` characters of the kept lines' text at the start and
+ * `suffix` at the end, with `middle` between them. The kept lines wholly inside either end are
+ * the new text's lines as they are; only the lines the middle touches are cut anew.
+ */
+export function rebuildLines(
+  kept: readonly string[],
+  prefix: number,
+  suffix: number,
+  middle: string,
+): string[] {
+  const size = kept.reduce((sum, line) => sum + line.length, kept.length - 1);
+  const whole = (count: number) => Number.isInteger(count) && count >= 0;
+  if (!whole(prefix) || !whole(suffix) || prefix + suffix > size) throw brokenReply();
+  // The line in which the prefix ends: the first that does not end (line break included) in it.
+  let first = 0;
+  let firstStart = 0;
+  while (first < kept.length - 1 && firstStart + kept[first]!.length < prefix)
+    firstStart += kept[first++]!.length + 1;
+  // The line in which the suffix starts: the last that starts before it or where it does.
+  const suffixStart = size - suffix;
+  let last = kept.length - 1;
+  let lastStart = size - kept[last]!.length;
+  while (last > first && lastStart > suffixStart) lastStart -= kept[--last]!.length + 1;
+  const head = kept[first]!.slice(0, prefix - firstStart);
+  const tail = kept[last]!.slice(suffixStart - lastStart);
+  return [
+    ...kept.slice(0, first),
+    ...`${head}${middle}${tail}`.split('\n'),
+    ...kept.slice(last + 1),
+  ];
+}
+
 /** The page's half, one per channel. */
 export class KeptRepliesReceiver {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new Map<string, KeptLines>();
 
   /** What the page holds for the query, to name it in the request and rebuild on it. */
-  held(key: string): Kept | undefined {
+  held(key: string): KeptLines | undefined {
     return this.kept.get(key);
   }
 
@@ -233,22 +277,31 @@ export class KeptRepliesReceiver {
   }
 
   /**
-   * The answer's text from a framed reply's header and the text after the header's line, given
+   * The answer's lines from a framed reply's header and the lines after the header's line, given
    * what the request named as held. Throws when the main side built on a version this request
-   * did not name.
+   * did not name. The lines given are kept as they are.
    */
-  answer(key: string, held: Kept | undefined, header: KeptReplyHeader, text: string): string {
-    let answer = text;
+  answer(
+    key: string,
+    held: KeptLines | undefined,
+    header: KeptReplyHeader,
+    lines: readonly string[],
+  ): readonly string[] {
+    let answer = lines;
     if (header.base !== undefined) {
       if (!held || held.version !== header.base)
         throw new Error('The answer was built on a version the page does not hold');
       const { prefix = 0, suffix = 0 } = header;
-      answer = held.text.slice(0, prefix) + answer + held.text.slice(held.text.length - suffix);
+      answer = rebuildLines(held.lines, prefix, suffix, lines.join('\n'));
     }
     // Answers to one query may arrive out of order; the newest is the one to build on.
     const current = this.kept.get(key);
-    if (!current || current.version < header.version)
-      remember(this.kept, key, { version: header.version, text: answer });
+    if (!current || current.version < header.version) {
+      const size = answer.reduce((sum, line) => sum + line.length, answer.length - 1);
+      remember(this.kept, key, { version: header.version, lines: answer, size }, keptSize);
+    }
     return answer;
   }
 }
+
+const keptSize = ({ size }: KeptLines) => size;

@@ -205,7 +205,9 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
     const framed = keptFor(window).frameLines(key, message.base, lines);
     if ('text' in framed) return whole(framed.text);
     const reply = await wire(linePieces(framed.header, lines), sendAhead, true);
-    framed.keep();
+    // Kept once the reply is on its way: joining a long answer's lines would hold it up, and the
+    // page asks again only after it has read the reply.
+    setImmediate(framed.keep);
     return reply;
   };
 }
