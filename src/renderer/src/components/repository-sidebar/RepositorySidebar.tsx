@@ -38,8 +38,8 @@ import { VirtualRows } from '@renderer/components/virtual-list/VirtualRows.js';
 import { cn } from '@renderer/lib/utils.js';
 import type { RepositoryViewKey, SidebarSection } from '@renderer/types/repository-page.js';
 import { BranchContextMenu, FolderContextMenu, RemoteBranchesContext } from './BranchMenus.js';
-import { buildBranchTree, type BranchTreeNode } from './branch-tree.js';
-import { groupRemoteBranches } from './remote-groups.js';
+import { buildBranchTree, updateBranchTree, type BranchTreeNode } from './branch-tree.js';
+import { groupRemoteBranches, updateRemoteGroups } from './remote-groups.js';
 import { RemoteBranchContextMenu } from './RemoteBranchContextMenu.js';
 import { TagContextMenu, WorktreeContextMenu } from './SectionMenus.js';
 import { buildSidebarRows, rowKey, type SidebarRow } from './sidebar-rows.js';
@@ -70,6 +70,35 @@ function Name({ children }: { children: string }) {
   );
 }
 
+/**
+ * `make(input)`, made from what was made of the input before when the input changes: each new
+ * branch list is mostly the one before, and only what changed need be made anew. A render that
+ * is thrown away leaves a pair that still belongs together.
+ */
+function useUpdated<I, O>(
+  input: I,
+  make: (input: I) => O,
+  update: (before: I, made: O, input: I) => O,
+): O;
+function useUpdated<I, O>(
+  input: I | undefined,
+  make: (input: I) => O,
+  update: (before: I, made: O, input: I) => O,
+): O | undefined;
+function useUpdated<I, O>(
+  input: I | undefined,
+  make: (input: I) => O,
+  update: (before: I, made: O, input: I) => O,
+): O | undefined {
+  const last = useRef<{ input: I; made: O } | undefined>(undefined);
+  if (input === undefined) return undefined;
+  const before = last.current;
+  if (before?.input === input) return before.made;
+  const made = before ? update(before.input, before.made, input) : make(input);
+  last.current = { input, made };
+  return made;
+}
+
 export function RepositorySidebar(props: RepositorySidebarProps) {
   const { t } = useTranslation();
   const { activeView, setActiveView, branches } = props;
@@ -89,8 +118,12 @@ export function RepositorySidebar(props: RepositorySidebarProps) {
 
   const local = branches?.local;
   const remote = branches?.remote;
-  const branchTree = useMemo(() => (local ? buildBranchTree(local) : undefined), [local]);
-  const remoteBranchesByRemote = useMemo(() => groupRemoteBranches(remote ?? []), [remote]);
+  const branchTree = useUpdated(local, buildBranchTree, updateBranchTree);
+  const remoteBranchesByRemote = useUpdated(
+    remote ?? NO_BRANCHES,
+    groupRemoteBranches,
+    updateRemoteGroups,
+  );
   const rows = useMemo(
     () =>
       buildSidebarRows({

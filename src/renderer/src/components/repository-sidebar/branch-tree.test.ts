@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BranchInfo } from '@shared/types/git.js';
-import { buildBranchTree, collectBranchesInFolder, type BranchTreeNode } from './branch-tree.js';
-import { groupRemoteBranches } from './remote-groups.js';
+import {
+  buildBranchTree,
+  collectBranchesInFolder,
+  updateBranchTree,
+  type BranchTreeNode,
+} from './branch-tree.js';
+import { groupRemoteBranches, updateRemoteGroups } from './remote-groups.js';
 
 const branch = (name: string, extra: Partial<BranchInfo> = {}): BranchInfo => ({
   name,
@@ -113,5 +118,89 @@ describe('groupRemoteBranches', () => {
         ]),
       ),
     ).toEqual(groups);
+  });
+});
+
+describe('updateBranchTree', () => {
+  const list = (names: string[], extra: Record<string, Partial<BranchInfo>> = {}) =>
+    names.map((name) => branch(name, extra[name]));
+  const before = list(['feature/a', 'feature/deep/b', 'fix/one', 'main', 'team/x/y'], {
+    main: { current: true, tracking: 'origin/main' },
+  });
+  // As git lists them.
+  const inOrder = (branches: BranchInfo[]) =>
+    branches.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const many = Array.from({ length: 100 }, (_, index) => `many/${String(index).padStart(3, '0')}`);
+
+  it.each([
+    { patched: true, case: 'a branch added to a folder', after: [...before, branch('feature/c')] },
+    { patched: true, case: 'a branch added in new folders', after: [branch('a/b/c'), ...before] },
+    {
+      patched: true,
+      case: 'the last branch of nested folders gone',
+      after: before.filter((b) => b.name !== 'team/x/y'),
+    },
+    {
+      patched: true,
+      case: 'a branch renamed',
+      after: before.map((b) => (b.name === 'fix/one' ? branch('fix/two') : b)),
+    },
+    {
+      patched: true,
+      case: 'the current branch moved and an upstream set',
+      after: list(['feature/a', 'feature/deep/b', 'fix/one', 'main', 'team/x/y'], {
+        'feature/a': { current: true },
+        'fix/one': { tracking: 'origin/fix/one' },
+      }),
+    },
+    {
+      case: 'a list out of name order',
+      after: [branch('zz'), ...before, branch('aa')],
+      unordered: true,
+    },
+    {
+      case: 'names the collation ranks equal',
+      after: [...before, branch('team/x/y\u0301'), branch('team/x/ý')],
+    },
+    { case: 'more changes than patching is worth', after: [...before, ...list(many)] },
+    { case: 'nothing left', after: [] },
+  ])('$case: the same tree as a new build', ({ after, unordered, patched }) => {
+    const updated = updateBranchTree(before, buildBranchTree(before), after);
+    expect(updated).toEqual(buildBranchTree(after));
+    if (!unordered) {
+      const ordered = inOrder([...after]);
+      const tree = buildBranchTree(before);
+      const patch = updateBranchTree(before, tree, ordered);
+      expect(patch).toEqual(buildBranchTree(ordered));
+      // Patched, the folders off the changed paths are the earlier tree's own.
+      const fix = (nodes: readonly BranchTreeNode[]) => nodes.find((node) => node.name === 'fix');
+      if (patched && !ordered.some((b) => b.name.startsWith('fix/') && b !== before[2]))
+        expect(fix(patch)).toBe(fix(tree));
+    }
+  });
+
+  it('keeps what did not change: the tree itself, or the folders off the changed paths', () => {
+    const tree = buildBranchTree(before);
+    const relabelled = before.map((b) => ({ ...b, label: 'fetched', commit: 'beef' }));
+    expect(updateBranchTree(before, tree, relabelled)).toBe(tree);
+    const added = updateBranchTree(before, tree, inOrder([...before, branch('feature/c')]));
+    const [feature, fix, team] = tree;
+    expect(added[0]).not.toBe(feature);
+    expect(added.slice(1, 3)).toEqual([fix, team]);
+    expect(added[1]).toBe(fix);
+    expect(added[2]).toBe(team);
+    // The earlier tree is left as it was.
+    expect(tree).toEqual(buildBranchTree(before));
+  });
+});
+
+describe('updateRemoteGroups', () => {
+  it('keeps the groups while names and current flags stay, else groups anew', () => {
+    const before = ['origin/a', 'origin/b', 'upstream/a'].map((name) => branch(name));
+    const groups = groupRemoteBranches(before);
+    const moved = before.map((b) => ({ ...b, commit: 'beef' }));
+    expect(updateRemoteGroups(before, groups, moved)).toBe(groups);
+    const renamed = [...before.slice(0, 2), branch('upstream/c')];
+    expect(updateRemoteGroups(before, groups, renamed)).toEqual(groupRemoteBranches(renamed));
   });
 });

@@ -32,3 +32,21 @@ export function groupRemoteBranches(
   }
   return groups;
 }
+
+/**
+ * The groups of `remote`, given those of the list before it: the same groups while every
+ * branch keeps its name and current flag (a refetch after a fetch changes only their commits).
+ */
+export function updateRemoteGroups(
+  before: readonly BranchInfo[],
+  groups: Map<string, RemoteBranchEntry[]>,
+  remote: readonly BranchInfo[],
+): Map<string, RemoteBranchEntry[]> {
+  if (before.length !== remote.length) return groupRemoteBranches(remote);
+  for (let i = 0; i < remote.length; i++) {
+    const old = before[i]!;
+    const next = remote[i]!;
+    if (old.name !== next.name || old.current !== next.current) return groupRemoteBranches(remote);
+  }
+  return groups;
+}
