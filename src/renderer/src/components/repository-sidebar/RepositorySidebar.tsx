@@ -322,13 +322,22 @@ const SectionRow = memo(
   (before, after) => before.context === after.context && sameRow(before.row, after.row),
 );
 
+/** Where the gaps between the sections are, as one comparable text. */
+function gapPositions(rows: readonly SidebarRow[]): string {
+  const at: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (rows[i]!.kind === 'gap') at.push(i);
+  return at.join(',');
+}
+
 function SectionList({ rows, context }: { rows: SidebarRow[]; context: RowContext }) {
-  // Every row's height follows from its kind, so nothing is measured: laying out thousands of
-  // rows again costs one pass over plain numbers.
-  const rowSize = useCallback(
-    (index: number) => (rows[index]!.kind === 'gap' ? GAP_HEIGHT : ROW_HEIGHT),
-    [rows],
-  );
+  // Every row's height follows from its kind, so nothing is measured. Heights go by position,
+  // and the list lays its rows out again (a pass over thousands) only when a gap between the
+  // sections moved: a new answer of as many rows keeps the layout.
+  const gaps = gapPositions(rows);
+  const rowSize = useMemo(() => {
+    const at = new Set(gaps === '' ? [] : gaps.split(',').map(Number));
+    return (index: number) => (at.has(index) ? GAP_HEIGHT : ROW_HEIGHT);
+  }, [gaps]);
   return (
     <div data-testid="sidebar-sections" className="flex min-h-0 flex-1 flex-col">
       <VirtualRows

@@ -117,6 +117,31 @@ function currentBranchOf(nodes: readonly BranchTreeNode[]): string | undefined {
   return undefined;
 }
 
+/** A section's rows by its list, with the state they were made in. */
+type SectionCache<K extends object> = WeakMap<K, { state: readonly unknown[]; rows: SidebarRow[] }>;
+
+/**
+ * A section's rows, made again only when its list or the state it is shown in is another: a new
+ * answer mostly changes one section of thousands of rows, and the others are kept.
+ */
+function sectionRows<K extends object>(
+  cache: SectionCache<K>,
+  list: K,
+  state: readonly unknown[],
+  make: () => SidebarRow[],
+): SidebarRow[] {
+  const made = cache.get(list);
+  if (made && made.state.every((value, index) => value === state[index])) return made.rows;
+  const rows = make();
+  cache.set(list, { state, rows });
+  return rows;
+}
+
+const branchSections: SectionCache<readonly BranchTreeNode[]> = new WeakMap();
+const tagSections: SectionCache<readonly TagInfo[]> = new WeakMap();
+const remoteSections: SectionCache<ReadonlyMap<string, readonly RemoteBranchEntry[]>> =
+  new WeakMap();
+
 export function buildSidebarRows(input: SidebarRowsInput): SidebarRow[] {
   const rows: SidebarRow[] = [];
   const { expandedSections: open } = input;
@@ -125,15 +150,31 @@ export function buildSidebarRows(input: SidebarRowsInput): SidebarRow[] {
     rows.push({ kind: 'header', section, expanded: open[section] });
     return open[section];
   };
+  const append = (section: readonly SidebarRow[]) => {
+    for (const row of section) rows.push(row);
+  };
 
   if (header('branches') && input.branchTree) {
     const tree = input.branchTree;
-    pushTree(rows, tree, 0, input.expandedBranchFolders, currentBranchOf(tree));
+    const folders = input.expandedBranchFolders;
+    append(
+      sectionRows(branchSections, tree, [folders], () => {
+        const section: SidebarRow[] = [];
+        pushTree(section, tree, 0, folders, currentBranchOf(tree));
+        return section;
+      }),
+    );
   }
 
   if (header('tags') && input.tags) {
-    if (input.tags.length === 0) rows.push({ kind: 'empty', section: 'tags' });
-    for (const tag of input.tags) rows.push({ kind: 'tag', tag });
+    const { tags } = input;
+    append(
+      sectionRows(tagSections, tags, [], () =>
+        tags.length === 0
+          ? [{ kind: 'empty', section: 'tags' }]
+          : tags.map((tag): SidebarRow => ({ kind: 'tag', tag })),
+      ),
+    );
   }
 
   if (input.worktreeEnabled && header('worktrees')) {
@@ -144,14 +185,21 @@ export function buildSidebarRows(input: SidebarRowsInput): SidebarRow[] {
   }
 
   if (header('remotes') && input.remotes) {
-    if (input.remotes.length === 0) rows.push({ kind: 'empty', section: 'remotes' });
-    for (const { name } of input.remotes) {
-      const expanded = input.expandedRemotes[name] ?? false;
-      rows.push({ kind: 'remote', name, expanded });
-      if (!expanded) continue;
-      for (const entry of input.remoteBranchesByRemote.get(name) ?? [])
-        rows.push({ kind: 'remoteBranch', entry, remoteName: name });
-    }
+    const { remotes, remoteBranchesByRemote: groups, expandedRemotes } = input;
+    append(
+      sectionRows(remoteSections, groups, [remotes, expandedRemotes], () => {
+        const section: SidebarRow[] = [];
+        if (remotes.length === 0) section.push({ kind: 'empty', section: 'remotes' });
+        for (const { name } of remotes) {
+          const expanded = expandedRemotes[name] ?? false;
+          section.push({ kind: 'remote', name, expanded });
+          if (!expanded) continue;
+          for (const entry of groups.get(name) ?? [])
+            section.push({ kind: 'remoteBranch', entry, remoteName: name });
+        }
+        return section;
+      }),
+    );
   }
 
   header('submodules');
