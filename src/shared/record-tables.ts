@@ -193,8 +193,9 @@ function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
       lastId = id;
     }
     cells.push(lastId);
-    for (const key of last) {
-      const encoded = encodeCell(row[key], seen);
+    // In the keys' order, which the row was just found to have.
+    for (const item of Object.values(row)) {
+      const encoded = encodeCell(item, seen);
       if (encoded === REFUSED) return REFUSED;
       cells.push(encoded);
     }
