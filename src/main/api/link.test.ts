@@ -217,8 +217,8 @@ describe('Command API channel', () => {
         expect(await client.demo.pieces.query(shift)).toBe(emoji(shift));
         expect(await client.demo.pieceRows.query(shift)).toStrictEqual(emojiRows(shift));
       }
-      // The last piece comes with the reply, the others went ahead, on to the worker when it
-      // runs (some of them twice).
+      // Every piece went ahead of the reply, which only ends the stream: on to the worker when
+      // it runs (some of them twice).
       expect(replies.every((reply) => /^\+[1-9]\d*:/.test(reply))).toBe(true);
       const ahead = replies.reduce((sum, reply) => sum + Number(/^\+(\d+):/.exec(reply)![1]), 0);
       if (inWorker) expect(worker!.pieces).toBeGreaterThanOrEqual(ahead);

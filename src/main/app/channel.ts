@@ -92,11 +92,12 @@ async function wire(
   const packing: Promise<Buffer>[] = [];
   const packed: (Buffer | undefined)[] = [];
   let sent = 0;
-  // Until the pieces are all made, the newest waits: a reply of one piece goes whole.
-  let made = false;
+  // A reply of one piece goes whole. Once a second is known to come, each piece goes as soon as
+  // it and those before it are packed.
+  let inPieces = false;
   const sendInOrder = () => {
-    const last = made ? packing.length : packing.length - 1;
-    for (let next = packed[sent]; sendAhead && next && sent < last; next = packed[sent]) {
+    if (!sendAhead || !inPieces) return;
+    for (let next = packed[sent]; next; next = packed[sent]) {
       packed[sent] = undefined;
       sendAhead(sent++, next.toString('base64'));
     }
@@ -110,6 +111,7 @@ async function wire(
     // chunks every chunk waits for a busy event loop); on a sync flush, so that the pieces and
     // the final block make one stream.
     const index = packing.length;
+    if (index > 0 || !last) inPieces = true;
     const packingPiece = deflateRawAsync(bytes, {
       level: lazily && index > 0 && !last ? LATER_PIECES_LEVEL : constants.Z_BEST_SPEED,
       chunkSize: Math.max(constants.Z_DEFAULT_CHUNK, Math.ceil(bytes.length / 4)),
@@ -130,8 +132,6 @@ async function wire(
     const buffers = await Promise.all(packing);
     return PACKED_REPLY_PREFIX + Buffer.concat([...buffers, FINAL_BLOCK]).toString('base64');
   }
-  made = true;
-  sendInOrder();
   await Promise.all(packing);
   return `${PIECED_REPLY_PREFIX}${packing.length}:${FINAL_BLOCK.toString('base64')}`;
 }
