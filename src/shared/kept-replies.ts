@@ -222,6 +222,10 @@ interface KeptLines {
   size: number;
 }
 
+/** The characters of the lines' text, line breaks included. */
+const sizeOfLines = (lines: readonly string[]) =>
+  lines.reduce((sum, line) => sum + line.length, lines.length - 1);
+
 /**
  * The lines of the text that keeps `prefix` characters of the kept lines' text at the start and
  * `suffix` at the end, with `middle` between them. The kept lines wholly inside either end are
@@ -233,7 +237,7 @@ export function rebuildLines(
   suffix: number,
   middle: string,
 ): string[] {
-  const size = kept.reduce((sum, line) => sum + line.length, kept.length - 1);
+  const size = sizeOfLines(kept);
   const whole = (count: number) => Number.isInteger(count) && count >= 0;
   if (!whole(prefix) || !whole(suffix) || prefix + suffix > size) throw brokenReply();
   // The line in which the prefix ends: the first that does not end (line break included) in it.
@@ -297,8 +301,8 @@ export class KeptRepliesReceiver {
     // Answers to one query may arrive out of order; the newest is the one to build on.
     const current = this.kept.get(key);
     if (!current || current.version < header.version) {
-      const size = answer.reduce((sum, line) => sum + line.length, answer.length - 1);
-      remember(this.kept, key, { version: header.version, lines: answer, size }, keptSize);
+      const entry = { version: header.version, lines: answer, size: sizeOfLines(answer) };
+      remember(this.kept, key, entry, keptSize);
     }
     return answer;
   }

@@ -158,7 +158,7 @@ export class AppWindow {
 
   /**
    * Hands the page a piece of a packed reply, which the page may take in any order. Pieces go
-   * through a protocol session of their own, straight to the page's receiver: the driver's own
+   * through the window's protocol session, straight to the page's receiver: the driver's own
    * evaluation costs the main process several turns and half a millisecond of its thread each,
    * and a long answer's pieces leave while the rest of it is still written. Events whose order
    * matters keep to `send`.
