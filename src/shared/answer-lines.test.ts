@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerLines, AnswerLinesReader, ROWS_PER_LINE } from './answer-lines.js';
-import { SLICED_MARK, encodeAnswer, expandTables } from './record-tables.js';
+import { AnswerLines, AnswerLinesReader } from './answer-lines.js';
+import { ROWS_PER_LINE, SLICED_MARK, encodeAnswer, expandTables } from './record-tables.js';
 
 const branch = (index: number): object => ({ name: `b-${index}`, ahead: index });
 const records = (count: number, make = branch) =>

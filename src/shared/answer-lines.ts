@@ -9,10 +9,14 @@
 //
 // A left-out table names its shapes, its first line and how many lines it takes. JSON text
 // holds no line break of its own, so an answer without long tables is one line: its JSON text.
-import { DIFF_MARK, SLICED_MARK, TABLE_MARK, expandRows, isRecord } from './record-tables.js';
-
-/** Tables of more rows than this go in lines of this many rows. */
-export const ROWS_PER_LINE = 1024;
+import {
+  DIFF_MARK,
+  LongTable,
+  SLICED_MARK,
+  TABLE_MARK,
+  expandRows,
+  isRecord,
+} from './record-tables.js';
 
 type Plain = Record<string, unknown>;
 type Container = Plain | unknown[];
@@ -52,9 +56,13 @@ export class AnswerLines {
  */
 function withoutLongTables(value: unknown, slices: unknown[][]): unknown {
   if (typeof value !== 'object' || value === null) return value;
+  if (value instanceof LongTable) {
+    const first = slices.length + 1;
+    slices.push(...value.parts);
+    return [SLICED_MARK, value.shapes, first, value.parts.length];
+  }
   if (Array.isArray(value)) {
-    if (value[0] === TABLE_MARK) return sliceTable(value, slices);
-    if (value[0] === DIFF_MARK) return value;
+    if (value[0] === TABLE_MARK || value[0] === DIFF_MARK) return value;
     let copy: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
@@ -74,23 +82,6 @@ function withoutLongTables(value: unknown, slices: unknown[][]): unknown {
     if (copy) copy[key] = written;
   }
   return copy ?? value;
-}
-
-function sliceTable(cells: unknown[], slices: unknown[][]): unknown {
-  // Every row takes at least one cell, its shape.
-  if (cells.length - 2 <= ROWS_PER_LINE) return cells;
-  const shapes = cells[1] as string[][];
-  const cuts = [2];
-  let rows = 0;
-  for (let i = 2; i < cells.length;) {
-    i += 1 + shapes[cells[i] as number]!.length;
-    if (++rows % ROWS_PER_LINE === 0 && i < cells.length) cuts.push(i);
-  }
-  if (rows <= ROWS_PER_LINE) return cells;
-  cuts.push(cells.length);
-  const first = slices.length + 1;
-  for (let k = 0; k + 1 < cuts.length; k++) slices.push(cells.slice(cuts[k], cuts[k + 1]));
-  return [SLICED_MARK, shapes, first, cuts.length - 1];
 }
 
 /** Cuts text that comes in parts of any length into its lines. */

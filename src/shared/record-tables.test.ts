@@ -5,6 +5,7 @@ import {
   DIFF_MARK,
   encodeAnswer,
   expandTables,
+  ROWS_PER_LINE,
   TABLE_MARK,
   withDiffText,
 } from './record-tables.js';
@@ -58,6 +59,14 @@ describe('record tables', () => {
       true,
     ],
     ['records without a prototype', list(20, bare), true],
+    // Kept in parts of a line's rows each; as JSON still the one table.
+    ['a list longer than a line holds', list(ROWS_PER_LINE * 2 + 1, line), true],
+    ['a record twice in a long list', [...list(ROWS_PER_LINE * 2, line), shared, shared], false],
+    [
+      'a date in the last record of a long list',
+      [...list(ROWS_PER_LINE, line), { when: new Date(0) }],
+      false,
+    ],
     ['a list of records and other values', [...list(20, line), 'text', [1]], false],
     ['a short list of records', list(15, line), false],
     ['a long list of strings that starts with the mark', [TABLE_MARK, ...list(20, String)], false],

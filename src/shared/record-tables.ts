@@ -32,6 +32,25 @@ const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK, SLICED_MARK]
 /** Shorter lists gain too little to be worth a table. */
 const MIN_ROWS = 16;
 
+/** Tables of more rows than this cross in lines of this many rows (see answer-lines.ts). */
+export const ROWS_PER_LINE = 1024;
+
+/**
+ * A table of more rows than a line holds, its cells in parts of a line's rows each, as they are
+ * sent: one list of all its cells would be copied again and again while it grows, and cut up
+ * again afterwards. As JSON it is the table's one list.
+ */
+export class LongTable {
+  constructor(
+    readonly shapes: string[][],
+    readonly parts: unknown[][],
+  ) {}
+
+  toJSON(): unknown[] {
+    return ([TABLE_MARK, this.shapes] as unknown[]).concat(...this.parts);
+  }
+}
+
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Stands for a value superjson would have to annotate; the answer then goes its way. */
@@ -112,8 +131,7 @@ function encode(value: unknown, seen: Set<object>): unknown {
       return REFUSED;
   }
   if (value === null) return null;
-  if (seen.has(value)) return REFUSED;
-  seen.add(value);
+  if (!firstMeeting(seen, value)) return REFUSED;
   if (Array.isArray(value)) {
     if (Object.getPrototypeOf(value) !== Array.prototype || MARKS.has(value[0])) return REFUSED;
     if (value.length >= MIN_ROWS && allRecords(value)) return encodeTable(value, seen);
@@ -133,6 +151,12 @@ function encode(value: unknown, seen: Set<object>): unknown {
     if (copy) copy[key] = encoded;
   }
   return copy ?? value;
+}
+
+/** Notes the object as met; false when it was met before. One look-up, not two. */
+function firstMeeting(seen: Set<object>, value: object): boolean {
+  const size = seen.size;
+  return seen.add(value).size > size;
 }
 
 function allRecords(list: readonly unknown[]): boolean {
@@ -172,14 +196,17 @@ function hasKeys(row: Plain, keys: readonly string[]): boolean {
 
 function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
   const shapes: string[][] = [];
-  const cells: unknown[] = [TABLE_MARK, shapes];
+  const long = rows.length > ROWS_PER_LINE;
+  const parts: unknown[][] = [];
+  let cells: unknown[] = long ? [] : [TABLE_MARK, shapes];
   const shapeIds = new Map<string, number>();
   // Records of one list mostly share their keys with the record before.
   let last: string[] = [];
   let lastId = -1;
-  for (const row of rows) {
-    if (seen.has(row)) return REFUSED;
-    seen.add(row);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
+    if (!firstMeeting(seen, row)) return REFUSED;
+    if (long && index % ROWS_PER_LINE === 0) parts.push((cells = []));
     if (lastId < 0 || !hasKeys(row, last)) {
       const keys = Object.keys(row);
       const name = JSON.stringify(keys);
@@ -200,7 +227,7 @@ function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
       cells.push(encoded);
     }
   }
-  return cells;
+  return long ? new LongTable(shapes, parts) : cells;
 }
 
 /**
