@@ -19,12 +19,16 @@ export interface BranchListingOptions {
   withUpstream: boolean;
 }
 
-function branchName(refname: string): string {
-  if (refname.startsWith('refs/heads/')) return refname.slice('refs/heads/'.length);
-  if (refname.startsWith('refs/remotes/'))
-    return `remotes/${refname.slice('refs/remotes/'.length)}`;
+const HEADS = 'refs/heads/';
+const ASTERISK = 0x2a;
+const REMOTES = 'refs/remotes/';
+
+/** The branch name of the ref name that stands in `text` from `from` to `to`. */
+function branchName(text: string, from: number, to: number): string {
+  if (text.startsWith(HEADS, from)) return text.slice(from + HEADS.length, to);
+  if (text.startsWith(REMOTES, from)) return `remotes/${text.slice(from + REMOTES.length, to)}`;
   // git's line for a detached HEAD or a rebase without a branch: "(HEAD detached at …)", "(no branch, …)"
-  return refname;
+  return text.slice(from, to);
 }
 
 function label(
@@ -38,34 +42,54 @@ function label(
   return `[${upstream}${state}] ${subject}`;
 }
 
+// The fields of a line in BRANCH_FORMAT's order; the subject is the rest of the line, NULs and all.
+const HEAD = 0;
+const REFNAME = 1;
+const COMMIT = 2;
+const UPSTREAM = 3;
+const TRACK = 4;
+const SYMREF = 5;
+const LEADING_FIELDS = 6;
+
 export function parseBranches(output: string, options: BranchListingOptions): RunnerBranches {
   const branches = new Map<string, RunnerBranch>();
   let current = '';
   let detached = false;
-  for (const line of output.split('\n')) {
-    if (line === '') continue;
-    const [
-      head = '',
-      refname = '',
-      commit = '',
-      upstream = '',
-      track = '',
-      symref = '',
-      ...subjectParts
-    ] = line.split('\0');
+  // Each field is cut where it stands, and only the fields kept are cut at all: ten thousand
+  // branches split into lines and those into fields made several times the listing's size in
+  // lists and strings.
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const field = (index: number) => output.slice(starts[index], ends[index]);
+  for (let start = 0; start < output.length;) {
+    let end = output.indexOf('\n', start);
+    if (end < 0) end = output.length;
+    let from = start;
+    for (let index = 0; index < LEADING_FIELDS; index++) {
+      const nul = output.indexOf('\0', from);
+      const to = nul < 0 || nul > end ? end : nul;
+      starts[index] = from;
+      ends[index] = to;
+      from = Math.min(to + 1, end);
+    }
+    const lineStart = start;
+    start = end + 1;
     // A symbolic remote branch (origin/HEAD pointing at origin/main) is not a branch of its own.
-    if (symref) continue;
-    const name = branchName(refname);
-    const isCurrent = head === '*';
+    if (end === lineStart || ends[SYMREF]! > starts[SYMREF]!) continue;
+    const name = branchName(output, starts[REFNAME]!, ends[REFNAME]!);
+    const isCurrent =
+      ends[HEAD]! - starts[HEAD]! === 1 && output.charCodeAt(starts[HEAD]!) === ASTERISK;
+    const upstream = field(UPSTREAM);
+    const subject = from < end ? output.slice(from, end) : '';
     branches.set(name, {
       current: isCurrent,
-      commit,
-      label: label(upstream, track, subjectParts.join('\0'), options),
+      commit: field(COMMIT),
+      label: label(upstream, upstream ? field(TRACK) : '', subject, options),
       upstream,
     });
     if (isCurrent) {
       current = name;
-      detached = !refname.startsWith('refs/');
+      detached = !output.startsWith('refs/', starts[REFNAME]);
     }
   }
   return { branches, current, detached };
