@@ -220,9 +220,9 @@ function encodeTable(rows: readonly Plain[], seen: Set<object>): unknown {
       lastId = id;
     }
     cells.push(lastId);
-    // In the keys' order, which the row was just found to have.
-    for (const item of Object.values(row)) {
-      const encoded = encodeCell(item, seen);
+    // In the keys' order, which the row was just found to have; read by key, not listed anew.
+    for (let key = 0; key < last.length; key++) {
+      const encoded = encodeCell(row[last[key]!], seen);
       if (encoded === REFUSED) return REFUSED;
       cells.push(encoded);
     }
