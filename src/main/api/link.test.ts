@@ -122,8 +122,8 @@ function fakeWindow(delivery: Delivery = (deliver) => deliver()) {
       const text = JSON.stringify(payload);
       delivery(() => page?.receive(event, text), payload);
     },
-    sendReplyPiece(payload: { reply: string; index: number; piece: string }) {
-      window.send('channel:replyPiece', payload);
+    sendReplyPieces(payloads: { reply: string; index: number; piece: string }[]) {
+      for (const payload of payloads) window.send('channel:replyPiece', payload);
     },
   };
   return window as typeof window & AppWindow;

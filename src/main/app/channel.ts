@@ -40,8 +40,8 @@ const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-/** Hands the page one piece of a packed reply ahead of the reply itself. */
-type SendAhead = (index: number, piece: string) => void;
+/** Hands the page pieces of a packed reply ahead of the reply itself, in one delivery. */
+type SendAhead = (pieces: { index: number; piece: string }[]) => void;
 
 /** A piece of a reply's text, and whether the text ends with it. */
 interface Piece {
@@ -95,12 +95,15 @@ async function wire(
   // A reply of one piece goes whole. Once a second is known to come, each piece goes as soon as
   // it and those before it are packed.
   let inPieces = false;
+  // Pieces packed meanwhile go together: each delivery costs both sides a turn of their own.
   const sendInOrder = () => {
     if (!sendAhead || !inPieces) return;
+    const ready: { index: number; piece: string }[] = [];
     for (let next = packed[sent]; next; next = packed[sent]) {
       packed[sent] = undefined;
-      sendAhead(sent++, next.toString('base64'));
+      ready.push({ index: sent++, piece: next.toString('base64') });
     }
+    if (ready.length > 0) sendAhead(ready);
   };
   for (const { text, last } of pieces) {
     const bytes = Buffer.from(text);
@@ -187,7 +190,7 @@ export function createChannelServer(commands: CommandHandler, bridge: BridgeHand
     const name = message.reply;
     const sendAhead: SendAhead | undefined =
       typeof name === 'string' && name.length <= MAX_REPLY_NAME
-        ? (index, piece) => window.sendReplyPiece({ reply: name, index, piece })
+        ? (pieces) => window.sendReplyPieces(pieces.map((piece) => ({ reply: name, ...piece })))
         : undefined;
     const whole = (reply: string) =>
       reply.length < PACK_FROM_LENGTH ? reply : wire(textPieces(reply), sendAhead);

@@ -157,17 +157,19 @@ export class AppWindow {
   }
 
   /**
-   * Hands the page a piece of a packed reply, which the page may take in any order. Pieces go
-   * through the window's protocol session, straight to the page's receiver: the driver's own
-   * evaluation costs the main process several turns and half a millisecond of its thread each,
-   * and a long answer's pieces leave while the rest of it is still written. Events whose order
-   * matters keep to `send`.
+   * Hands the page pieces of a packed reply in one evaluation; the page may take them in any
+   * order. Pieces go through the window's protocol session, straight to the page's receiver:
+   * the driver's own evaluation costs the main process several turns and half a millisecond of
+   * its thread each, and a long answer's pieces leave while the rest of it is still written.
+   * Events whose order matters keep to `send`.
    */
-  sendReplyPiece(payload: BridgeEvents['channel:replyPiece']): void {
+  sendReplyPieces(payloads: BridgeEvents['channel:replyPiece'][]): void {
     if (!this.isAlive()) return;
-    const call = `globalThis[${JSON.stringify(RECEIVER_NAME)}]?.(${JSON.stringify(
-      'channel:replyPiece' satisfies BridgeEventName,
-    )}, ${JSON.stringify(JSON.stringify(payload))})`;
+    const event = JSON.stringify('channel:replyPiece' satisfies BridgeEventName);
+    const calls = payloads.map(
+      (payload) => `receive?.(${event}, ${JSON.stringify(JSON.stringify(payload))});`,
+    );
+    const call = `{ const receive = globalThis[${JSON.stringify(RECEIVER_NAME)}]; ${calls.join(' ')} }`;
     this.session()
       .then((session) => session.send('Runtime.evaluate', { expression: call, silent: true }))
       .catch((error: Error) => log.debug('A reply piece was dropped:', error.message));
