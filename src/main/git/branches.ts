@@ -7,23 +7,25 @@ import { checkInProgressOperations } from './status.js';
 
 // What follows the upstream's name inside the label's brackets: ": ahead 2, behind 3", ": ahead 2",
 // ": behind 3" or nothing. ": gone" (the upstream was deleted) does not match, so a gone upstream
-// is no tracking branch.
-const TRACK_STATE = /^(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/;
+// is no tracking branch. Sticky: it is tried where the upstream's name ends, in the label itself.
+const TRACK_STATE = /(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/y;
 
 /**
- * The upstream and its counts. Only a branch that has an upstream tracks one: a subject that
- * happens to begin with "[WIP]" names nothing.
+ * The branch as the list holds it, with its upstream and counts when it tracks one. Only a
+ * branch that has an upstream tracks one: a subject that happens to begin with "[WIP]" names
+ * nothing. Made in one go: the list may hold ten thousand of them.
  */
-function trackingOf(entry: RunnerBranch): Pick<BranchInfo, 'tracking' | 'ahead' | 'behind'> {
-  const prefix = `[${entry.upstream}`;
-  if (!entry.upstream || !entry.label.startsWith(prefix)) return {};
-  const state = TRACK_STATE.exec(entry.label.slice(prefix.length));
-  if (!state) return {};
-  return {
-    tracking: entry.upstream,
-    ahead: state[1] ? parseInt(state[1], 10) : 0,
-    behind: state[2] ? parseInt(state[2], 10) : 0,
-  };
+function branchInfo(name: string, current: boolean, entry: RunnerBranch): BranchInfo {
+  const { commit, label, upstream } = entry;
+  const info: BranchInfo = { name, current, commit, label };
+  if (!upstream || !label.startsWith('[') || !label.startsWith(upstream, 1)) return info;
+  TRACK_STATE.lastIndex = upstream.length + 1;
+  const state = TRACK_STATE.exec(label);
+  if (!state) return info;
+  info.tracking = upstream;
+  info.ahead = state[1] ? parseInt(state[1], 10) : 0;
+  info.behind = state[2] ? parseInt(state[2], 10) : 0;
+  return info;
 }
 
 export async function getBranches(git: GitRunner): Promise<BranchList> {
@@ -54,15 +56,10 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
 
   for (const [name, entry] of listing.branches) {
     if (name.startsWith('(no')) continue;
-    const info: BranchInfo = {
-      name,
-      current: detachedOperation ? false : entry.current,
-      commit: entry.commit,
-      label: entry.label,
-      ...trackingOf(entry),
-    };
-    if (name.startsWith('remotes/')) remote.push({ ...info, name: name.slice('remotes/'.length) });
-    else local.push(info);
+    const current = detachedOperation ? false : entry.current;
+    if (name.startsWith('remotes/'))
+      remote.push(branchInfo(name.slice('remotes/'.length), current, entry));
+    else local.push(branchInfo(name, current, entry));
   }
   return { local, remote, current };
 }
