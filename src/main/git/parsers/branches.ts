@@ -20,7 +20,6 @@ export interface BranchListingOptions {
 }
 
 const HEADS = 'refs/heads/';
-const ASTERISK = 0x2a;
 const REMOTES = 'refs/remotes/';
 
 /** The branch name of the ref name that stands in `text` from `from` to `to`. */
@@ -50,6 +49,8 @@ const UPSTREAM = 3;
 const TRACK = 4;
 const SYMREF = 5;
 const LEADING_FIELDS = 6;
+/** `%(HEAD)`'s mark of the current branch. */
+const ASTERISK = 0x2a;
 
 export function parseBranches(output: string, options: BranchListingOptions): RunnerBranches {
   const branches = new Map<string, RunnerBranch>();
