@@ -1,5 +1,5 @@
 // The branch and tag lists on many refs, each against the one listing command it rests on.
-import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
+import { BRANCH_FORMAT } from '../src/shared/branch-listing.js';
 import { GitService } from '../src/main/git/service.js';
 import { TAG_FORMAT } from '../src/main/git/tags.js';
 import type { RepoShape } from './lib/generate.js';

@@ -1,5 +1,5 @@
 // The runner's six listing readers on a large repository: each against the one git run it makes.
-import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
+import { BRANCH_FORMAT } from '../src/shared/branch-listing.js';
 import { LOG_FORMAT } from '../src/main/git/parsers/log.js';
 import { STASH_LIST_FORMAT } from '../src/main/git/parsers/stash.js';
 import { GitRunner } from '../src/main/git/runner.js';

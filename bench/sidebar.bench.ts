@@ -3,9 +3,10 @@
 // drawing once the branch list arrives, a folder toggle, a branch menu and the upstream choice.
 // Times are taken inside the page, from the action to the paint of the frame that shows it.
 import type { Page } from 'playwright-core';
-import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
+import { GitRunner } from '../src/main/git/runner.js';
 import { GitService } from '../src/main/git/service.js';
-import type { BranchInfo, BranchList } from '../src/shared/types/git.js';
+import { BRANCH_LISTING_ARGS } from '../src/shared/branch-listing.js';
+import type { BranchList } from '../src/shared/types/git.js';
 import { ensureRepo, type RepoShape } from './lib/generate.js';
 import type { BenchCase } from './lib/measure.js';
 import { pageSession, shown, wallClock, watchPaint, type PageSession } from './lib/page.js';
@@ -24,32 +25,35 @@ const DRAW_ROUNDS = 15;
 const FRAME_MS = 1000 / 60;
 const MAX_SECTION_ROWS = 150;
 const SECTIONS = '[data-testid="sidebar-sections"]';
-const RAW_BRANCHES = [['branch', '--no-color', `--format=${BRANCH_FORMAT}`, '-a']];
+const RAW_BRANCHES = [BRANCH_LISTING_ARGS];
+const LISTING = BRANCH_LISTING_ARGS.join(' ');
 
 // The branch list is held on its way to the page until the measurement starts, and gains one
 // branch per round, so the page has something new to draw each time. In the rounds that change
-// every branch, each label gains the round's number too: nothing of the page's earlier answer
+// every branch, each subject gains the round's number too: nothing of the page's earlier answer
 // can then be built on, and the whole list crosses to the page.
 let gate: { arrived: () => void; release: Promise<void> } | null = null;
 let extra = 0;
 let changeEvery = false;
+// git's own listing is what changes, as it would in the application; the bench's making of it
+// is no part of what the page waits for once the list is released.
+const raw = GitRunner.prototype.raw;
+GitRunner.prototype.raw = async function (this: GitRunner, args, options) {
+  const output = await raw.call(this, args, options);
+  if (args.join(' ') !== LISTING) return output;
+  const added = ['', `refs/heads/bench/round-${extra}`, '0'.repeat(7), '', '', '', ''].join('\0');
+  return `${added}\n${changeEvery ? output.replaceAll('\n', ` ${extra}\n`) : output}`;
+};
 const getBranches = GitService.prototype.getBranches;
-// The list is changed before it is held: in the application git's own listing would differ,
-// and the bench's making of it is no part of what the page waits for once it is released.
 GitService.prototype.getBranches = async function (this: GitService): Promise<BranchList> {
   const list = await getBranches.call(this);
-  const added = { name: `bench/round-${extra}`, current: false, commit: '0'.repeat(40), label: '' };
-  const relabel = (branch: BranchInfo) => ({ ...branch, label: `${branch.label} ${extra}` });
-  const changed = changeEvery
-    ? { ...list, local: [added, ...list.local.map(relabel)], remote: list.remote.map(relabel) }
-    : { ...list, local: [added, ...list.local] };
   const held = gate;
   if (held) {
     gate = null;
     held.arrived();
     await held.release;
   }
-  return changed;
+  return list;
 };
 
 interface Action {

@@ -1,5 +1,5 @@
 // The repository summary and the working-copy status on a large, slightly dirty work tree.
-import { BRANCH_FORMAT } from '../src/main/git/parsers/branches.js';
+import { BRANCH_FORMAT } from '../src/shared/branch-listing.js';
 import { LOG_FORMAT } from '../src/main/git/parsers/log.js';
 import { GitService } from '../src/main/git/service.js';
 import type { BenchCase } from './lib/measure.js';

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerLines, AnswerLinesReader } from './answer-lines.js';
-import { ROWS_PER_LINE, SLICED_MARK, encodeAnswer, expandTables } from './record-tables.js';
+import { branchListing } from '../../test/support/branch-listing.js';
+import { BranchListReader, type BranchListContext } from './branch-listing.js';
+import {
+  LISTING_MARK,
+  ROWS_PER_LINE,
+  SLICED_MARK,
+  encodeAnswer,
+  expandTables,
+  withBranchListing,
+} from './record-tables.js';
 
 const branch = (index: number): object => ({ name: `b-${index}`, ahead: index });
 const records = (count: number, make = branch) =>
@@ -69,5 +78,61 @@ describe('answers as lines', () => {
     ['a line that is not JSON', [skeleton(1, 1), '[0,"a"']],
   ])('refuses %s', (_, lines) => {
     expect(() => read(lines)).toThrow();
+  });
+
+  describe('a branch list read from git', () => {
+    const context: BranchListContext = { detached: false, head: '', rebaseBranch: '' };
+    const listed = (count: number) => {
+      const text = branchListing(count);
+      return withBranchListing(new BranchListReader(context).readAll(text).finish(), text, context);
+    };
+
+    it('crosses as the listing itself when long, and comes back as the same list', () => {
+      const list = listed(1_000);
+      const { lines, back } = roundTrip(list);
+      expect(back).toStrictEqual(list);
+      // The first line notes the listing; each after it is one of git's lines.
+      expect(JSON.parse(lines[0]!)).toEqual({ json: [LISTING_MARK, context, 1, 1_501] });
+      expect(lines.slice(1).join('\n')).toBe(branchListing(1_000));
+    });
+
+    it.each([
+      ['short', () => listed(600)],
+      [
+        'given a branch after it was read',
+        () => {
+          const list = listed(1_000);
+          list.local.push({ name: 'added', current: false, commit: 'abc1234', label: '' });
+          return list;
+        },
+      ],
+      ['copied', () => ({ ...listed(1_000) })],
+    ])('goes as its records when %s', (_, make) => {
+      const list = make();
+      const { lines, back } = roundTrip(list);
+      expect(back).toStrictEqual(list);
+      expect(lines[0]).not.toContain(LISTING_MARK.slice(1));
+    });
+
+    it('is its records as JSON written whole', () => {
+      const list = listed(1_000);
+      const written = JSON.parse(JSON.stringify(encodeAnswer(list)!.json));
+      expect(expandTables(written)).toStrictEqual({ ...list });
+    });
+
+    const noted = (note: unknown) => JSON.stringify({ json: [LISTING_MARK, note, 1, 1] });
+    it.each([
+      ['a listing without its context', [noted(null), 'x']],
+      [
+        'a context of the wrong kinds',
+        [noted({ detached: 'no', head: '', rebaseBranch: '' }), 'x'],
+      ],
+      [
+        'fewer lines than the listing takes',
+        [JSON.stringify({ json: [LISTING_MARK, context, 1, 2] }), 'x'],
+      ],
+    ])('refuses %s', (_, lines) => {
+      expect(() => read(lines)).toThrow();
+    });
   });
 });

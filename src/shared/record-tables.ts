@@ -15,8 +15,12 @@
 // with the same parser:
 //
 //   [DIFF_MARK, "diff --git a/f b/f\n…", "f"]   // is parseDiff(text, "f")
+//
+// A long branch list read from git's listing likewise travels as the listing's lines, which
+// the page reads with the same code (see branch-listing.ts and answer-lines.ts).
+import type { BranchListContext } from './branch-listing.js';
 import { parseDiff } from './diff-text.js';
-import type { FileDiff } from './types/git.js';
+import type { BranchList, FileDiff } from './types/git.js';
 
 /** Leads a table. An answer holding an array that starts with a mark is left to superjson. */
 export const TABLE_MARK = '\u0000records';
@@ -27,7 +31,10 @@ export const DIFF_MARK = '\u0000diff';
 /** Leads a table whose rows follow the answer's first line (see answer-lines.ts). */
 export const SLICED_MARK = '\u0000slices';
 
-const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK, SLICED_MARK]);
+/** Leads a branch list whose listing's lines follow the answer's first line. */
+export const LISTING_MARK = '\u0000branch listing';
+
+const MARKS: ReadonlySet<unknown> = new Set([TABLE_MARK, DIFF_MARK, SLICED_MARK, LISTING_MARK]);
 
 /** Shorter lists gain too little to be worth a table. */
 const MIN_ROWS = 16;
@@ -48,6 +55,24 @@ export class LongTable {
 
   toJSON(): unknown[] {
     return ([TABLE_MARK, this.shapes] as unknown[]).concat(...this.parts);
+  }
+}
+
+/**
+ * A long branch list as git's listing that it was read from, to send as the listing's lines. As
+ * JSON it is the list's own form.
+ */
+export class ListedBranches {
+  constructor(
+    /** The listing, without its last line break. */
+    readonly text: string,
+    readonly context: BranchListContext,
+    private readonly list: BranchList,
+  ) {}
+
+  toJSON(): unknown {
+    // A copy does not carry the note, so it is encoded as records.
+    return encode({ ...this.list }, new Set());
   }
 }
 
@@ -105,6 +130,56 @@ function diffText(record: Plain): DiffSource | undefined {
   return unchanged ? source : undefined;
 }
 
+/** What a branch list was read from, and what it held then, to tell whether it changed since. */
+interface ListingSource {
+  text: string;
+  context: BranchListContext;
+  local: BranchList['local'];
+  remote: BranchList['remote'];
+  localCount: number;
+  remoteCount: number;
+  current: string;
+}
+
+const LISTING_SOURCE: unique symbol = Symbol('branch listing');
+
+/**
+ * Notes on the list that it is what BranchListReader reads from `text` in `context`, so the
+ * channel may send the listing instead. Not enumerable, like the note on a diff.
+ */
+export function withBranchListing(
+  list: BranchList,
+  text: string,
+  context: BranchListContext,
+): BranchList {
+  const source: ListingSource = {
+    text,
+    context,
+    local: list.local,
+    remote: list.remote,
+    localCount: list.local.length,
+    remoteCount: list.remote.length,
+    current: list.current,
+  };
+  Object.defineProperty(list, LISTING_SOURCE, { value: source });
+  return list;
+}
+
+/** The listing, when the record is a noted branch list long enough to go in lines, unchanged. */
+function listedBranches(record: Plain): ListedBranches | undefined {
+  const source = (record as { [LISTING_SOURCE]?: ListingSource })[LISTING_SOURCE];
+  if (!source || source.localCount + source.remoteCount <= ROWS_PER_LINE) return undefined;
+  const list = record as unknown as BranchList;
+  const unchanged =
+    Object.keys(record).length === 3 &&
+    list.local === source.local &&
+    list.remote === source.remote &&
+    list.local.length === source.localCount &&
+    list.remote.length === source.remoteCount &&
+    list.current === source.current;
+  return unchanged ? new ListedBranches(source.text, source.context, list) : undefined;
+}
+
 /** A plain object, as a literal or JSON.parse makes it: no array, no class instance. */
 export function isRecord(value: unknown): value is Plain {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -140,6 +215,8 @@ function encode(value: unknown, seen: Set<object>): unknown {
   if (!isRecord(value)) return REFUSED;
   const diff = diffText(value);
   if (diff) return [DIFF_MARK, diff.text, diff.path];
+  const listed = listedBranches(value);
+  if (listed) return listed;
   const keys = Object.keys(value);
   if (keys.some((key) => RESERVED_KEYS.has(key))) return REFUSED;
   let copy: Plain | undefined;

@@ -3,7 +3,10 @@ import superjson from 'superjson';
 import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { createBridgeChannel, type BridgeChannel } from '../../bridge/channel.js';
+import { branchListing } from '../../../test/support/branch-listing.js';
+import { BranchListReader } from '../../shared/branch-listing.js';
 import { KEPT_QUERIES } from '../../shared/kept-replies.js';
+import { withBranchListing } from '../../shared/record-tables.js';
 import { channelLink } from '../../bridge/trpc-link.js';
 import { createChannelServer, PACK_FROM_LENGTH } from '../app/channel.js';
 import type { BridgeHandlers } from '../app/bridge-handlers.js';
@@ -53,6 +56,14 @@ const emojiRows = (shift: number) =>
     ahead: index,
   }));
 
+// A long branch list read from git's listing; the tests change one branch's subject.
+let changedBranch = -1;
+const listedBranches = (changed = changedBranch) => {
+  const context = { detached: false, head: '', rebaseBranch: '' };
+  const text = branchListing(3_000, (index) => `Subject ${index === changed ? 'changed' : index}`);
+  return withBranchListing(new BranchListReader(context).readAll(text).finish(), text, context);
+};
+
 /** Waiting for the slow query to begin on the main side. */
 const slowStarted: Array<() => void> = [];
 
@@ -73,6 +84,7 @@ const testRouter = router({
     pieces: publicProcedure.input(z.number()).query(({ input }) => emoji(input)),
     pieceRows: publicProcedure.input(z.number()).query(({ input }) => emojiRows(input)),
     rows: publicProcedure.input(z.string()).query(({ input }) => ({ input, rows })),
+    branches: publicProcedure.query(() => listedBranches()),
     slow: publicProcedure.query(
       ({ signal }) =>
         new Promise<string>((resolve) => {
@@ -293,6 +305,19 @@ describe('Command API channel', () => {
     for (let key = 0; key < KEPT_QUERIES; key++) await ask(`other-${key}`);
     expect(await ask()).toEqual({ input: 'a', rows });
     expect(whole(replies.at(-1)!)).toBe(true);
+  });
+
+  it('sends a long branch list as git listed it, and a changed one as the part that changed', async () => {
+    const { client, replies } = pageWith(true, fakeWindow());
+    await running();
+    expect(await client.demo.branches.query()).toStrictEqual({ ...listedBranches() });
+    expect(replies.at(-1)).toMatch(/^\+[1-9]\d*:/);
+    changedBranch = 1_233;
+    const changed = await client.demo.branches.query();
+    expect(changed).toStrictEqual({ ...listedBranches() });
+    expect(changed.local[1_233]!.label).toBe('Subject changed');
+    expect(replies.at(-1)!.startsWith('^')).toBe(true);
+    expect(replies.at(-1)!.length).toBeLessThan(100);
   });
 
   it('passes a thrown message through unchanged', async () => {

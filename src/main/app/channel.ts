@@ -65,13 +65,14 @@ function* textPieces(text: string): Generator<Piece> {
 /** An answer's lines after a header, in pieces of whole lines, each line made as it is reached. */
 function* linePieces(header: string, lines: AnswerLines): Generator<Piece> {
   let piece = header;
-  for (let index = 0; index < lines.count; index++) {
-    piece += index === 0 ? lines.line(index) : `\n${lines.line(index)}`;
-    if (piece.length < PIECE_LENGTH) continue;
-    yield { text: piece, last: index === lines.count - 1 };
+  let first = true;
+  for (const { text, last } of lines.runs(PIECE_LENGTH)) {
+    piece += first ? text : `\n${text}`;
+    first = false;
+    if (piece.length < PIECE_LENGTH && !last) continue;
+    yield { text: piece, last };
     piece = '';
   }
-  if (piece) yield { text: piece, last: true };
 }
 
 /** Lets the pieces packed meanwhile go before the next is made. */

@@ -1,36 +1,18 @@
 // Local and remote branches: the list the branch tree shows, and the changes made to them.
-import type { BranchInfo, BranchList } from '../../shared/types/git.js';
+import {
+  BRANCH_LISTING_ARGS,
+  BranchListReader,
+  type BranchListContext,
+} from '../../shared/branch-listing.js';
+import { withBranchListing } from '../../shared/record-tables.js';
+import type { BranchList } from '../../shared/types/git.js';
 import { assertNotOption } from './args.js';
 import type { GitRunner } from './runner.js';
-import type { RunnerBranch } from './runner-types.js';
 import { checkInProgressOperations } from './status.js';
-
-// What follows the upstream's name inside the label's brackets: ": ahead 2, behind 3", ": ahead 2",
-// ": behind 3" or nothing. ": gone" (the upstream was deleted) does not match, so a gone upstream
-// is no tracking branch. Sticky: it is tried where the upstream's name ends, in the label itself.
-const TRACK_STATE = /(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/y;
-
-/**
- * The branch as the list holds it, with its upstream and counts when it tracks one. Only a
- * branch that has an upstream tracks one: a subject that happens to begin with "[WIP]" names
- * nothing. Made in one go: the list may hold ten thousand of them.
- */
-function branchInfo(name: string, current: boolean, entry: RunnerBranch): BranchInfo {
-  const { commit, label, upstream } = entry;
-  const info: BranchInfo = { name, current, commit, label };
-  if (!upstream || !label.startsWith('[') || !label.startsWith(upstream, 1)) return info;
-  TRACK_STATE.lastIndex = upstream.length + 1;
-  const state = TRACK_STATE.exec(label);
-  if (!state) return info;
-  info.tracking = upstream;
-  info.ahead = state[1] ? parseInt(state[1], 10) : 0;
-  info.behind = state[2] ? parseInt(state[2], 10) : 0;
-  return info;
-}
 
 export async function getBranches(git: GitRunner): Promise<BranchList> {
   const [listing, folderAndHead] = await Promise.all([
-    git.branches({ all: true, withUpstream: true }),
+    git.raw(BRANCH_LISTING_ARGS),
     // The git folder (for the markers of operations in progress) and HEAD in one run. Without
     // commits HEAD does not verify: git still prints the folder and exits with 1.
     git.exec(['rev-parse', '--absolute-git-dir', '--verify', '-q', 'HEAD'], {
@@ -39,29 +21,14 @@ export async function getBranches(git: GitRunner): Promise<BranchList> {
   ]);
   const [gitDir = '', head = ''] = folderAndHead.stdout.toString('utf8').trim().split('\n');
   const operations = await checkInProgressOperations(gitDir);
-
-  let current = listing.current;
-  if (operations.rebaseInProgress && operations.rebaseBranchName) {
-    current = operations.rebaseBranchName;
-  }
-
-  // A revert leaves HEAD on its branch; the others may leave it detached or mid-way.
-  const detachedOperation =
-    operations.rebaseInProgress || operations.mergeInProgress || operations.cherryPickInProgress;
-  const local: BranchInfo[] = [];
-  const remote: BranchInfo[] = [];
-  if (detachedOperation && head) {
-    local.push({ name: head.slice(0, 7), current: true, commit: head, label: '' });
-  }
-
-  for (const [name, entry] of listing.branches) {
-    if (name.startsWith('(no')) continue;
-    const current = detachedOperation ? false : entry.current;
-    if (name.startsWith('remotes/'))
-      remote.push(branchInfo(name.slice('remotes/'.length), current, entry));
-    else local.push(branchInfo(name, current, entry));
-  }
-  return { local, remote, current };
+  const context: BranchListContext = {
+    detached:
+      operations.rebaseInProgress || operations.mergeInProgress || operations.cherryPickInProgress,
+    head,
+    rebaseBranch: (operations.rebaseInProgress && operations.rebaseBranchName) || '',
+  };
+  const text = listing.endsWith('\n') ? listing.slice(0, -1) : listing;
+  return withBranchListing(new BranchListReader(context).readAll(text).finish(), text, context);
 }
 
 export async function createBranch(

@@ -1,6 +1,7 @@
 // The engine's only road to git: plain runs in the bound folder and six listing readers.
 import { startGit, type GitResult, type GitRunOptions, type RunningGit } from './exec.js';
-import { BRANCH_FORMAT, parseBranches } from './parsers/branches.js';
+import { BRANCH_FORMAT } from '../../shared/branch-listing.js';
+import { parseBranches } from './parsers/branches.js';
 import { LOG_FORMAT, parseLog } from './parsers/log.js';
 import { parseRemotes } from './parsers/remotes.js';
 import { parseStashList, STASH_LIST_FORMAT } from './parsers/stash.js';

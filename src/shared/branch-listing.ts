@@ -1,0 +1,210 @@
+// git's branch listing, read a line at a time. The main side reads it into the branch list, and
+// a long list crosses the channel as these lines, which the page reads with the same code (see
+// answer-lines.ts): far less to write than ten thousand records, and nothing to write at all
+// before the first of them can go.
+import type { BranchInfo, BranchList } from './types/git.js';
+
+/**
+ * The format the branch-list reader asks `git branch --format` for: one branch per line, fields
+ * separated by NUL. Ref names and subjects cannot hold line breaks, so lines are safe records.
+ */
+export const BRANCH_FORMAT = [
+  '%(HEAD)',
+  '%(refname)',
+  '%(objectname:short)',
+  '%(upstream:short)',
+  '%(upstream:track,nobracket)',
+  '%(symref)',
+  '%(contents:subject)',
+].join('%00');
+
+/** The listing of every branch, local and remote, in BRANCH_FORMAT. */
+export const BRANCH_LISTING_ARGS = ['branch', '--no-color', `--format=${BRANCH_FORMAT}`, '-a'];
+
+const HEADS = 'refs/heads/';
+const REMOTES = 'refs/remotes/';
+
+// The fields of a line in BRANCH_FORMAT's order; the subject is the rest of the line, NULs and all.
+const HEAD = 0;
+const REFNAME = 1;
+const COMMIT = 2;
+const UPSTREAM = 3;
+const TRACK = 4;
+const SYMREF = 5;
+const LEADING_FIELDS = 6;
+/** `%(HEAD)`'s mark of the current branch. */
+const ASTERISK = 0x2a;
+
+/**
+ * One line of the listing, read where it stands: each field is cut only when asked for. Ten
+ * thousand branches split into lines and those into fields made several times the listing's
+ * size in lists and strings.
+ */
+export class BranchLine {
+  private text = '';
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  private subjectFrom = 0;
+  private end = 0;
+
+  /** Reads the line from `start` to `end`; false for an empty line or a symbolic ref. */
+  read(text: string, start: number, end: number): boolean {
+    this.text = text;
+    this.end = end;
+    let from = start;
+    for (let index = 0; index < LEADING_FIELDS; index++) {
+      const nul = text.indexOf('\0', from);
+      const to = nul < 0 || nul > end ? end : nul;
+      this.starts[index] = from;
+      this.ends[index] = to;
+      from = Math.min(to + 1, end);
+    }
+    this.subjectFrom = from;
+    // A symbolic remote branch (origin/HEAD pointing at origin/main) is not a branch of its own.
+    return end > start && this.ends[SYMREF]! <= this.starts[SYMREF]!;
+  }
+
+  private field(index: number): string {
+    return this.text.slice(this.starts[index], this.ends[index]);
+  }
+
+  get current(): boolean {
+    const from = this.starts[HEAD]!;
+    return this.ends[HEAD]! - from === 1 && this.text.charCodeAt(from) === ASTERISK;
+  }
+
+  /** Whether the line names a ref; git's lines for a detached HEAD or a rebase do not. */
+  get isRef(): boolean {
+    return this.text.startsWith('refs/', this.starts[REFNAME]);
+  }
+
+  get isRemote(): boolean {
+    return this.text.startsWith(REMOTES, this.starts[REFNAME]);
+  }
+
+  /**
+   * The branch's name: a local one's without "refs/heads/", a remote one's as
+   * "<remote>/<branch>", and git's own line for a detached HEAD or a rebase without a branch
+   * ("(HEAD detached at …)", "(no branch, …)") as it stands.
+   */
+  get name(): string {
+    const from = this.starts[REFNAME]!;
+    const to = this.ends[REFNAME]!;
+    if (this.text.startsWith(HEADS, from)) return this.text.slice(from + HEADS.length, to);
+    if (this.text.startsWith(REMOTES, from)) return this.text.slice(from + REMOTES.length, to);
+    return this.text.slice(from, to);
+  }
+
+  get commit(): string {
+    return this.field(COMMIT);
+  }
+
+  /** The upstream's short name ("origin/main"); "" when the branch has none. */
+  get upstream(): string {
+    return this.field(UPSTREAM);
+  }
+
+  /** With an upstream, "[upstream: ahead N, behind M] subject", as `git branch -vv` shows it. */
+  label(withUpstream: boolean): string {
+    const subject = this.subjectFrom < this.end ? this.text.slice(this.subjectFrom, this.end) : '';
+    const upstream = withUpstream ? this.upstream : '';
+    if (!upstream) return subject;
+    const track = this.field(TRACK);
+    return `[${upstream}${track ? `: ${track}` : ''}] ${subject}`;
+  }
+}
+
+// What follows the upstream's name inside the label's brackets: ": ahead 2, behind 3", ": ahead 2",
+// ": behind 3" or nothing. ": gone" (the upstream was deleted) does not match, so a gone upstream
+// is no tracking branch. Sticky: it is tried where the upstream's name ends, in the label itself.
+const TRACK_STATE = /(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/y;
+
+/**
+ * The branch as the list holds it, with its upstream and counts when it tracks one. Only a
+ * branch that has an upstream tracks one: a subject that happens to begin with "[WIP]" names
+ * nothing. Made in one go: the list may hold ten thousand of them.
+ */
+function branchInfo(name: string, current: boolean, line: BranchLine): BranchInfo {
+  const upstream = line.upstream;
+  const label = line.label(true);
+  const info: BranchInfo = { name, current, commit: line.commit, label };
+  if (!upstream || !label.startsWith('[') || !label.startsWith(upstream, 1)) return info;
+  TRACK_STATE.lastIndex = upstream.length + 1;
+  const state = TRACK_STATE.exec(label);
+  if (!state) return info;
+  info.tracking = upstream;
+  info.ahead = state[1] ? parseInt(state[1], 10) : 0;
+  info.behind = state[2] ? parseInt(state[2], 10) : 0;
+  return info;
+}
+
+/** What the list needs besides the listing: the state of an operation under way. */
+export interface BranchListContext {
+  /**
+   * A rebase, merge or cherry-pick is under way: it may leave HEAD detached or mid-way, so no
+   * listed branch is current, and HEAD's commit, when given, leads the local branches.
+   */
+  detached: boolean;
+  /** HEAD's commit; "" before the first commit. */
+  head: string;
+  /** The branch a rebase is on, which the list names current; "" when none is known. */
+  rebaseBranch: string;
+}
+
+export const isBranchListContext = (value: unknown): value is BranchListContext => {
+  const context = value as BranchListContext;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof context.detached === 'boolean' &&
+    typeof context.head === 'string' &&
+    typeof context.rebaseBranch === 'string'
+  );
+};
+
+/** Makes the branch list from the listing's lines as they come. */
+export class BranchListReader {
+  private readonly line = new BranchLine();
+  private readonly local: BranchInfo[] = [];
+  private readonly remote: BranchInfo[] = [];
+  private current = '';
+
+  constructor(private readonly context: BranchListContext) {
+    if (context.detached && context.head)
+      this.local.push({
+        name: context.head.slice(0, 7),
+        current: true,
+        commit: context.head,
+        label: '',
+      });
+  }
+
+  /** Reads the listing's line that stands in `text` from `start` to `end`. */
+  read(text: string, start = 0, end = text.length): void {
+    const { line } = this;
+    if (!line.read(text, start, end)) return;
+    const name = line.name;
+    const current = line.current;
+    if (current) this.current = name;
+    // A rebase without a branch is named by the context, not listed.
+    if (!line.isRef && name.startsWith('(no')) return;
+    const info = branchInfo(name, current && !this.context.detached, line);
+    (line.isRemote ? this.remote : this.local).push(info);
+  }
+
+  /** Reads every line of the listing's text. */
+  readAll(text: string): this {
+    for (let start = 0; start < text.length;) {
+      let end = text.indexOf('\n', start);
+      if (end < 0) end = text.length;
+      this.read(text, start, end);
+      start = end + 1;
+    }
+    return this;
+  }
+
+  finish(): BranchList {
+    const current = this.context.rebaseBranch || this.current;
+    return { local: this.local, remote: this.remote, current };
+  }
+}
