@@ -84,6 +84,18 @@ describe('branch list from the listing', () => {
     expect(list.local.map((branch) => [branch.name, branch.current])).toEqual(local);
   });
 
+  it.each([
+    ['', { ahead: 0, behind: 0 }],
+    ['ahead 3', { ahead: 3, behind: 0 }],
+    ['behind 4', { ahead: 0, behind: 4 }],
+    ['ahead 12, behind 30', { ahead: 12, behind: 30 }],
+    ['gone', undefined],
+  ])('reads the upstream state "%s"', (track, counts) => {
+    const [branch] = read([line(' ', 'refs/heads/a', 'abc1234', 'origin/a', track, '', 'S')]).local;
+    const { tracking, ahead, behind } = branch!;
+    expect(tracking === undefined ? undefined : { ahead, behind }).toEqual(counts);
+  });
+
   it('reads the same list a line at a time as from the whole text', () => {
     const reader = new BranchListReader(idle);
     for (const text of listing) reader.read(text);

@@ -35,6 +35,14 @@ const LEADING_FIELDS = 6;
 /** `%(HEAD)`'s mark of the current branch. */
 const ASTERISK = 0x2a;
 
+/** What a line's ref name names. */
+const enum RefKind {
+  Local,
+  Remote,
+  /** git's own line for a detached HEAD or a rebase without a branch. */
+  Other,
+}
+
 /**
  * One line of the listing, read where it stands: each field is cut only when asked for. Ten
  * thousand branches split into lines and those into fields made several times the listing's
@@ -42,10 +50,11 @@ const ASTERISK = 0x2a;
  */
 export class BranchLine {
   private text = '';
-  private readonly starts: number[] = [];
-  private readonly ends: number[] = [];
+  private readonly starts: number[] = [0, 0, 0, 0, 0, 0];
+  private readonly ends: number[] = [0, 0, 0, 0, 0, 0];
   private subjectFrom = 0;
   private end = 0;
+  private kind = RefKind.Other;
 
   /** Reads the line from `start` to `end`; false for an empty line or a symbolic ref. */
   read(text: string, start: number, end: number): boolean {
@@ -60,6 +69,12 @@ export class BranchLine {
       from = Math.min(to + 1, end);
     }
     this.subjectFrom = from;
+    const ref = this.starts[REFNAME];
+    this.kind = text.startsWith(HEADS, ref)
+      ? RefKind.Local
+      : text.startsWith(REMOTES, ref)
+        ? RefKind.Remote
+        : RefKind.Other;
     // A symbolic remote branch (origin/HEAD pointing at origin/main) is not a branch of its own.
     return end > start && this.ends[SYMREF]! <= this.starts[SYMREF]!;
   }
@@ -79,7 +94,7 @@ export class BranchLine {
   }
 
   get isRemote(): boolean {
-    return this.text.startsWith(REMOTES, this.starts[REFNAME]);
+    return this.kind === RefKind.Remote;
   }
 
   /**
@@ -89,10 +104,13 @@ export class BranchLine {
    */
   get name(): string {
     const from = this.starts[REFNAME]!;
-    const to = this.ends[REFNAME]!;
-    if (this.text.startsWith(HEADS, from)) return this.text.slice(from + HEADS.length, to);
-    if (this.text.startsWith(REMOTES, from)) return this.text.slice(from + REMOTES.length, to);
-    return this.text.slice(from, to);
+    const skip =
+      this.kind === RefKind.Local
+        ? HEADS.length
+        : this.kind === RefKind.Remote
+          ? REMOTES.length
+          : 0;
+    return this.text.slice(from + skip, this.ends[REFNAME]);
   }
 
   get commit(): string {
@@ -104,20 +122,28 @@ export class BranchLine {
     return this.field(UPSTREAM);
   }
 
+  /** The upstream's state: "ahead 2, behind 1", "ahead 2", "behind 1", "gone" or "" (level). */
+  get track(): string {
+    return this.field(TRACK);
+  }
+
+  get subject(): string {
+    return this.subjectFrom < this.end ? this.text.slice(this.subjectFrom, this.end) : '';
+  }
+
   /** With an upstream, "[upstream: ahead N, behind M] subject", as `git branch -vv` shows it. */
   label(withUpstream: boolean): string {
-    const subject = this.subjectFrom < this.end ? this.text.slice(this.subjectFrom, this.end) : '';
     const upstream = withUpstream ? this.upstream : '';
-    if (!upstream) return subject;
-    const track = this.field(TRACK);
-    return `[${upstream}${track ? `: ${track}` : ''}] ${subject}`;
+    return upstream ? upstreamLabel(upstream, this.track, this.subject) : this.subject;
   }
 }
 
-// What follows the upstream's name inside the label's brackets: ": ahead 2, behind 3", ": ahead 2",
-// ": behind 3" or nothing. ": gone" (the upstream was deleted) does not match, so a gone upstream
-// is no tracking branch. Sticky: it is tried where the upstream's name ends, in the label itself.
-const TRACK_STATE = /(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/y;
+const upstreamLabel = (upstream: string, track: string, subject: string) =>
+  `[${upstream}${track ? `: ${track}` : ''}] ${subject}`;
+
+// The upstream's state when the branch is level with it, ahead, behind or both. "gone" (the
+// upstream was deleted) does not match, so a gone upstream is no tracking branch.
+const TRACK_STATE = /^\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?$/;
 
 /**
  * The branch as the list holds it, with its upstream and counts when it tracks one. Only a
@@ -126,15 +152,20 @@ const TRACK_STATE = /(?::\s*(?:ahead (\d+))?(?:,?\s*)?(?:behind (\d+))?)?\]/y;
  */
 function branchInfo(name: string, current: boolean, line: BranchLine): BranchInfo {
   const upstream = line.upstream;
-  const label = line.label(true);
-  const info: BranchInfo = { name, current, commit: line.commit, label };
-  if (!upstream || !label.startsWith('[') || !label.startsWith(upstream, 1)) return info;
-  TRACK_STATE.lastIndex = upstream.length + 1;
-  const state = TRACK_STATE.exec(label);
-  if (!state) return info;
+  if (!upstream) return { name, current, commit: line.commit, label: line.subject };
+  const track = line.track;
+  const info: BranchInfo = {
+    name,
+    current,
+    commit: line.commit,
+    label: upstreamLabel(upstream, track, line.subject),
+  };
+  // Mostly level: no state to read.
+  const state = track ? TRACK_STATE.exec(track) : null;
+  if (track && !state) return info;
   info.tracking = upstream;
-  info.ahead = state[1] ? parseInt(state[1], 10) : 0;
-  info.behind = state[2] ? parseInt(state[2], 10) : 0;
+  info.ahead = state?.[1] ? parseInt(state[1], 10) : 0;
+  info.behind = state?.[2] ? parseInt(state[2], 10) : 0;
   return info;
 }
 
