@@ -138,6 +138,16 @@ export class BranchLine {
   }
 }
 
+/** Reads each line of the listing's text into `line`, and calls `onBranch` for each branch's. */
+export function eachBranchLine(text: string, line: BranchLine, onBranch: () => void): void {
+  for (let start = 0; start < text.length;) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    if (line.read(text, start, end)) onBranch();
+    start = end + 1;
+  }
+}
+
 const upstreamLabel = (upstream: string, track: string, subject: string) =>
   `[${upstream}${track ? `: ${track}` : ''}] ${subject}`;
 
@@ -212,8 +222,18 @@ export class BranchListReader {
 
   /** Reads the listing's line that stands in `text` from `start` to `end`. */
   read(text: string, start = 0, end = text.length): void {
+    if (this.line.read(text, start, end)) this.take();
+  }
+
+  /** Reads every line of the listing's text. */
+  readAll(text: string): this {
+    eachBranchLine(text, this.line, () => this.take());
+    return this;
+  }
+
+  /** Adds the branch of the line just read. */
+  private take(): void {
     const { line } = this;
-    if (!line.read(text, start, end)) return;
     const name = line.name;
     const current = line.current;
     if (current) this.current = name;
@@ -221,17 +241,6 @@ export class BranchListReader {
     if (!line.isRef && name.startsWith('(no')) return;
     const info = branchInfo(name, current && !this.context.detached, line);
     (line.isRemote ? this.remote : this.local).push(info);
-  }
-
-  /** Reads every line of the listing's text. */
-  readAll(text: string): this {
-    for (let start = 0; start < text.length;) {
-      let end = text.indexOf('\n', start);
-      if (end < 0) end = text.length;
-      this.read(text, start, end);
-      start = end + 1;
-    }
-    return this;
   }
 
   finish(): BranchList {

@@ -1,4 +1,4 @@
-import { BranchLine } from '../../../shared/branch-listing.js';
+import { BranchLine, eachBranchLine } from '../../../shared/branch-listing.js';
 import type { RunnerBranches } from '../runner-types.js';
 
 export interface BranchListingOptions {
@@ -12,12 +12,7 @@ export function parseBranches(output: string, options: BranchListingOptions): Ru
   let current = '';
   let detached = false;
   const line = new BranchLine();
-  for (let start = 0; start < output.length;) {
-    let end = output.indexOf('\n', start);
-    if (end < 0) end = output.length;
-    const read = line.read(output, start, end);
-    start = end + 1;
-    if (!read) continue;
+  eachBranchLine(output, line, () => {
     const name = line.isRemote ? `remotes/${line.name}` : line.name;
     const isCurrent = line.current;
     branches.set(name, {
@@ -30,6 +25,6 @@ export function parseBranches(output: string, options: BranchListingOptions): Ru
       current = name;
       detached = !line.isRef;
     }
-  }
+  });
   return { branches, current, detached };
 }
